@@ -1,0 +1,4 @@
+import { runRoads } from './harness'
+import { foundation } from './roads/foundation'
+
+await runRoads([foundation])

@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import {
+  $emit,
+  $off,
+  $on,
+  RuntimeView,
+  backKey,
+  configureRuntime,
+  goBack,
+  gotoPage,
+  jumpPage,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReady,
+  onShow,
+  onUnload,
+  parseUrl,
+  relaunch,
+  resetRuntime,
+  runtimeState,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+  type PageRow,
+} from '../../src/runtime'
+import { tabBar } from '../../src/pages'
+
+let log: string[] = []
+
+/** A page that logs its hooks and keeps a counter, so kept state can be seen. */
+function fixture(name: string): Component {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      onNavigationBarButtonTap(() => log.push(`${name}:button`))
+      return () => h('button', { class: `fx-${name.replace(/\//g, '-')}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const row = (path: string, extra: Partial<PageRow> = {}): PageRow => ({
+  path,
+  title: path,
+  load: () => Promise.resolve(fixture(path.split('/').pop()!)),
+  ...extra,
+})
+
+const tabs = tabBar.list.map((t) => row(t.pagePath, { root: true, tab: true }))
+const pages: PageRow[] = [
+  row('p/a', { root: true }),
+  row('p/b', { button: '帮助 ' }),
+  row('p/c', { pull: true }),
+  { path: 'p/unbuilt', title: '未建' },
+  ...tabs,
+]
+
+let wrapper: VueWrapper
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+const visible = () => wrapper.findAll('.page').filter((p) => (p.element as HTMLElement).style.display !== 'none')
+
+beforeEach(async () => {
+  log = []
+  resetRuntime()
+  configureRuntime({ pages, tabBar })
+  wrapper = mount(RuntimeView, { attachTo: document.body })
+  relaunch('/p/a')
+  await settle()
+})
+afterEach(() => wrapper.unmount())
+
+describe('page stack', () => {
+  it('runs load, show and ready in order, with the query as texts', async () => {
+    expect(log).toEqual(['a:load {}', 'a:show', 'a:ready'])
+    log = []
+    gotoPage('/p/b?id=7&word=%E9%A4%90&flag')
+    await settle()
+    expect(log).toEqual(['a:hide', 'b:load {"id":"7","word":"%E9%A4%90","flag":""}', 'b:show', 'b:ready'])
+  })
+
+  it('keeps the page below mounted with its state, and shows it again on back', async () => {
+    await wrapper.find('.fx-a').trigger('click')
+    gotoPage('/p/b')
+    await settle()
+    expect(wrapper.findAll('.page')).toHaveLength(2)
+    expect(visible().map((p) => p.attributes('data-page'))).toEqual(['p/b'])
+    log = []
+    goBack()
+    await settle()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(wrapper.find('.fx-a').text()).toBe('a 1')
+    expect(wrapper.findAll('.page')).toHaveLength(1)
+  })
+
+  it('replaces the top page on jump and never pops the bottom page', async () => {
+    gotoPage('/p/b')
+    await settle()
+    log = []
+    jumpPage('/p/c')
+    await settle()
+    expect(log).toEqual(['b:unload', 'c:load {}', 'c:show', 'c:ready'])
+    expect(runtimeState.stack.map((p) => p.row.path)).toEqual(['p/a', 'p/c'])
+    goBack(5)
+    goBack()
+    await settle()
+    expect(runtimeState.stack.map((p) => p.row.path)).toEqual(['p/a'])
+  })
+
+  it('relaunch closes every page, top first', async () => {
+    gotoPage('/p/b')
+    gotoPage('/p/c')
+    await settle()
+    log = []
+    relaunch('/p/b')
+    await settle()
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:unload', 'b:load {}', 'b:show', 'b:ready'])
+  })
+
+  it('the back key pops, and on the root page lets the app leave', async () => {
+    let left = 0
+    configureRuntime({ pages, tabBar, onLeave: () => left++ })
+    gotoPage('/p/b')
+    await settle()
+    expect(backKey()).toBe(true)
+    expect(backKey()).toBe(false)
+    expect(left).toBe(1)
+  })
+})
+
+describe('tab pages', () => {
+  it('creates a tab page on first show, keeps it, and closes the pages that are not tab pages', async () => {
+    switchTab('/pages/index/home')
+    await settle()
+    await wrapper.find('.fx-home').trigger('click')
+    gotoPage('/p/b')
+    await settle()
+    log = []
+    switchTab('/pages/index/mine')
+    await settle()
+    expect(log).toEqual(['b:unload', 'mine:load {}', 'mine:show', 'mine:ready'])
+    log = []
+    switchTab('/pages/index/home')
+    await settle()
+    expect(log).toEqual(['mine:hide', 'home:show'])
+    expect(wrapper.find('.fx-home').text()).toBe('home 1')
+    expect(runtimeState.stack).toHaveLength(1)
+  })
+
+  it('draws the five-tab bar under tab pages only, with the selected colours', async () => {
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    switchTab('/pages/index/home')
+    await settle()
+    const items = wrapper.findAll('.tab-bar__item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '分享', '管理中心', '收益', '我的'])
+    expect(items[0]!.attributes('style')).toContain('color: #2aae67')
+    expect(items[0]!.find('img').attributes('src')).toBe('/static/tabbar-icons/tab_home.png')
+    await items[1]!.trigger('click')
+    await settle()
+    const after = wrapper.findAll('.tab-bar__item')
+    expect(after[1]!.attributes('style')).toContain('color: #2aae67')
+    expect(after[0]!.attributes('style')).toContain('color: #6d6d86')
+    expect(after[0]!.find('img').attributes('src')).toBe('/static/tabbar-icons/tab_home2.png')
+    gotoPage('/p/b')
+    await settle()
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('title bar', () => {
+  it('shows the row title, the one text button as written, and sends its tap to the page', async () => {
+    gotoPage('/p/b')
+    await settle()
+    const top = visible()[0]!
+    expect(top.find('.title-bar__title').text()).toBe('p/b')
+    const button = top.find('.title-bar__button')
+    expect(button.element.textContent).toBe('帮助 ')
+    await button.trigger('click')
+    expect(log).toContain('b:button')
+    setNavigationBarTitle('新标题')
+    await nextTick()
+    expect(top.find('.title-bar__title').text()).toBe('新标题')
+    await top.find('.title-bar__back').trigger('click')
+    await settle()
+    expect(runtimeState.stack).toHaveLength(1)
+  })
+})
+
+describe('pull-down', () => {
+  it.each([
+    ['p/c', true],
+    ['p/b', false],
+  ])('on %s runs the handler: %s', async (path, runs) => {
+    gotoPage('/' + path)
+    await settle()
+    startPullDownRefresh()
+    expect(log.includes(`${path.split('/')[1]}:pull`)).toBe(runs)
+    stopPullDownRefresh()
+    expect(runtimeState.stack.at(-1)!.refreshing.value).toBe(false)
+  })
+})
+
+describe('unbuilt and unknown pages', () => {
+  it.each([
+    ['/p/unbuilt', '页面暂未开放'],
+    ['/p/nowhere', '页面不存在'],
+  ])('%s opens a clear page naming its path', async (url, title) => {
+    gotoPage(url)
+    await settle()
+    const top = visible()[0]!
+    expect(top.find('.not-built__title').text()).toBe(title)
+    expect(top.find('.not-built__path').text()).toBe(url)
+  })
+})
+
+describe('page events', () => {
+  it('delivers to every listener until it is removed', () => {
+    const got: unknown[] = []
+    const fn = (v: unknown) => got.push(v)
+    $on('changeMoreFilters', fn)
+    $emit('changeMoreFilters', { a: 1 })
+    $off('changeMoreFilters', fn)
+    $emit('changeMoreFilters', { a: 2 })
+    expect(got).toEqual([{ a: 1 }])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/x/y', 'pages/x/y', {}],
+    ['pages/x/y?a=1&b=', 'pages/x/y', { a: '1', b: '' }],
+    ['/pages/x/y?url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1', 'pages/x/y', { url: 'https%3A%2F%2Fa.b%2Fc%3Fd%3D1' }],
+    ['/pages/x/y?q=a=b', 'pages/x/y', { q: 'a=b' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})

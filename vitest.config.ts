@@ -1,0 +1,19 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    resolve: {
+      // Vant has no exports map: without this a bare 'vant' import loads its CJS build beside the ES
+      // build the resolver uses, and settings made through one never reach the other.
+      alias: [{ find: /^vant$/, replacement: 'vant/es' }],
+    },
+    test: {
+      environment: 'happy-dom',
+      setupFiles: ['tests/setup.ts'],
+      include: ['tests/**/*.spec.ts'],
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)
