@@ -1,25 +1,13 @@
 // Drives Debian's Chromium at a phone's size against the stand-in server (started in-process on a
 // free loopback port with a fresh database), so each road runs through the real built app.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { chromiumArgs, findChromium } from './chromium'
 
 export const outDir = fileURLToPath(new URL('../e2e-out/', import.meta.url))
 mkdirSync(outDir, { recursive: true })
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('no chromium on PATH (apt-get install chromium), or set CHROMIUM_PATH')
-}
 
 export interface Road {
   name: string
@@ -69,14 +57,7 @@ export async function runRoads(roads: Road[]) {
   const only = process.env.ROAD
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   })
   for (const road of roads) {
     if (only && !road.name.includes(only)) continue
