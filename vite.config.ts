@@ -7,10 +7,15 @@ import { upxPostcss } from './scripts/upx-postcss'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin],
   css: { postcss: { plugins: [upxPostcss()] } },
+  // `npm run dev` builds with an empty test host (the page's own origin) and hands the server's
+  // operation families to the stand-in started beside it (`npm run serve`).
   server: {
-    proxy: {
-      '/common': 'http://127.0.0.1:8787',
-    },
+    proxy: Object.fromEntries([
+      ...['/common', '/auth', '/user', '/manage', '/search', '/sms', '/pay', '/application', '/db', '/qrcode', '/upload', '/files'].map(
+        (p) => [p, 'http://127.0.0.1:8787'],
+      ),
+      ['/websocket', { target: 'ws://127.0.0.1:8787', ws: true }],
+    ]),
   },
   build: {
     chunkSizeWarningLimit: 800,
