@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '../../src/platform/standins'
 import { api, operations, tableEndpoint, TABLES, TABLE_VERBS, type OperationName } from '../../src/common/api'
-import { http, resetHttp } from '../../src/common/http'
+import { http, resetHttp, type HttpClient } from '../../src/common/http'
 
 vi.mock('../../src/runtime', () => ({ relaunch: vi.fn() }))
 
@@ -123,7 +123,7 @@ const CATALOGUE: [string, string, 'plain' | 'list'][] = [
 ]
 
 const OK = { code: 0, msg: '', data: null }
-let post: ReturnType<typeof vi.spyOn<typeof http, 'post'>>
+let post: MockInstance<HttpClient['post']>
 
 beforeEach(() => {
   post = vi.spyOn(http, 'post').mockResolvedValue(OK)
