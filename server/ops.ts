@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db, UserRow } from './db'
+import { userByToken } from './auth'
+import { maskSecrets, type LogFn } from './log'
+import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
+import type { ServerSettings } from './settings'
+import { asBody, type Body } from './validate'
+
+/** What every operation may use besides its body. */
+export interface ServerEnv {
+  db: Db
+  settings: ServerSettings
+  log: LogFn
+  /** Milliseconds since the epoch. */
+  now: () => number
+}
+
+export interface OpContext extends ServerEnv {
+  /** This server's address as the caller reached it, for the absolute addresses in replies. */
+  base: string
+  /** The query text of the path, decoded ("id+desc", "id%20desc" and "id desc" all read "id desc"). */
+  query: URLSearchParams
+  /** Route parameters, such as `table` and `verb` of "/db/:table/:verb". */
+  params: Record<string, string>
+  nowSec: () => number
+}
+
+export interface UserContext extends OpContext {
+  user: UserRow
+  token: string
+}
+
+/** An operation open to everybody (start-up and sign-in). */
+export interface PublicOperation {
+  path: string
+  public: true
+  handler: (body: Body, ctx: OpContext) => unknown
+}
+
+/** An operation for a signed-in user: without a valid token it answers code 1000. */
+export interface UserOperation {
+  path: string
+  public: false
+  handler: (body: Body, ctx: UserContext) => unknown
+}
+
+export type Operation = PublicOperation | UserOperation
+
+export const publicOp = (path: string, handler: PublicOperation['handler']): PublicOperation => ({
+  path,
+  public: true,
+  handler,
+})
+
+export const userOp = (path: string, handler: UserOperation['handler']): UserOperation => ({
+  path,
+  public: false,
+  handler,
+})
+
+export function baseUrlOf(req: FastifyRequest, settings: ServerSettings): string {
+  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '')
+  return `${req.protocol}://${req.host}`
+}
+
+function queryOf(url: string): URLSearchParams {
+  const at = url.indexOf('?')
+  return new URLSearchParams(at < 0 ? '' : url.slice(at + 1))
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<ApiReply> {
+  const ctx: OpContext = {
+    ...env,
+    base: baseUrlOf(req, env.settings),
+    query: queryOf(req.url),
+    params: (req.params ?? {}) as Record<string, string>,
+    nowSec: () => Math.floor(env.now() / 1000),
+  }
+  let result: unknown
+  if (op.public) {
+    result = await op.handler(asBody(req.body), ctx)
+  } else {
+    const token = tokenOf(req)
+    const user = token ? userByToken(env.db, token) : undefined
+    if (!user) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    result = await op.handler(asBody(req.body), { ...ctx, user, token })
+  }
+  if (result instanceof Ok) return envelope(Code.ok, result.msg, result.data ?? null)
+  return envelope(Code.ok, '操作成功', result ?? null)
+}
+
+/** One log line per request: path, reply code, and the body with its secrets masked. */
+export function logRequest(log: LogFn, req: FastifyRequest, reply: ApiReply): void {
+  const path = req.url.split('?')[0] ?? req.url
+  const parts = [`${req.method} ${path}`, `code=${reply.code}`]
+  if (reply.code !== Code.ok) parts.push(`msg=${reply.msg}`)
+  if (req.headers.authorization !== undefined) parts.push('Authorization=***')
+  if (req.body !== undefined) parts.push(`body=${JSON.stringify(maskSecrets(req.body))}`)
+  log(parts.join(' '))
+}
+
+export function mountOperation(app: FastifyInstance, op: Operation, env: ServerEnv): void {
+  app.post(op.path, async (req) => {
+    const reply = await run(op, req, env)
+    logRequest(env.log, req, reply)
+    return reply
+  })
+}

@@ -1,0 +1,112 @@
+import {
+  hashPassword,
+  INVITATION_CODE,
+  insertUser,
+  issueToken,
+  userByCode,
+  userByPhone,
+  userRecord,
+  verifyPassword,
+} from '../auth'
+import type { UserRow } from '../db'
+import { publicOp, userOp, type OpContext, type Operation } from '../ops'
+import { ApiError, badRequest, Code, Ok } from '../reply'
+import { CodeType, codeWait, consumeCode, randomCode, storeCode } from '../sms'
+import { optInt, optText, phoneOf, type Body } from '../validate'
+
+const MIN_PASSWORD = 6
+const MAX_PASSWORD = 20
+
+function signIn(ctx: OpContext, user: UserRow) {
+  return new Ok(userRecord(user, issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
+}
+
+function checkCode(ctx: OpContext, phone: string, types: readonly number[], code: string): void {
+  if (code === '') throw badRequest('请输入验证码')
+  const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
+  if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
+  if (result === 'wrong') throw badRequest('验证码错误')
+}
+
+function passwordOf(body: Body): string {
+  const password = optText(body, 'password')
+  if (password !== '' && password.length < MIN_PASSWORD) throw badRequest('密码不能低于6位')
+  if (password.length > MAX_PASSWORD) throw badRequest('密码不能超过20位')
+  return password
+}
+
+/** A refused code request: code 1, which the login page shows with its error icon. */
+const refuse = (msg: string) => new ApiError(Code.refused, msg)
+
+export const authOperations: Operation[] = [
+  publicOp('/auth/code', (body, ctx) => {
+    let phone: string
+    try {
+      phone = phoneOf(body)
+    } catch (e) {
+      throw e instanceof ApiError ? refuse(e.message) : e
+    }
+    const type = optInt(body, 'type')
+    if (type !== CodeType.register && type !== CodeType.login && type !== CodeType.verify)
+      throw refuse('验证码类型错误')
+    const registered = !!userByPhone(ctx.db, phone)
+    if (type === CodeType.register && registered) throw refuse('该手机号已注册，请直接登录')
+    if (type === CodeType.login && !registered) throw refuse('该手机号未注册，请先注册')
+    const wait = codeWait(ctx.db, ctx.settings, phone, ctx.nowSec())
+    if (wait > 0) throw refuse(`验证码发送太频繁，请${wait}秒后再试`)
+    const code = randomCode(ctx.settings.codeLength)
+    storeCode(ctx.db, ctx.settings, phone, type, code, ctx.nowSec())
+    // No SMS leaves this machine: the code goes to the server log only.
+    ctx.log(`[sms] phone=${phone} type=${type} code=${code}`)
+    return new Ok(null, '验证码已发送')
+  }),
+
+  publicOp('/auth/register', async (body, ctx) => {
+    const phone = phoneOf(body)
+    const code = optText(body, 'code').trim()
+    const password = passwordOf(body)
+    const yqm = optText(body, 'yqm').trim().toUpperCase()
+    if (userByPhone(ctx.db, phone)) throw badRequest('该手机号已注册，请直接登录')
+    let parentId = 0
+    if (yqm !== '') {
+      const inviter = INVITATION_CODE.test(yqm) ? userByCode(ctx.db, yqm) : undefined
+      if (!inviter) throw badRequest('邀请码不存在')
+      parentId = inviter.id
+    }
+    checkCode(ctx, phone, [CodeType.register], code)
+    const passHash = password === '' ? '' : await hashPassword(password)
+    insertUser(ctx.db, { phone, passHash, parentId }, ctx.nowSec())
+    // The app signs the new account in at once with the same body; without a password it carries
+    // only the registration code, so that code stays good for that one sign-in.
+    storeCode(ctx.db, ctx.settings, phone, CodeType.afterRegister, code, ctx.nowSec())
+    return new Ok(null, '注册成功')
+  }),
+
+  publicOp('/auth/login', async (body, ctx) => {
+    const phone = phoneOf(body)
+    const password = optText(body, 'password')
+    const code = optText(body, 'code').trim()
+    const user = userByPhone(ctx.db, phone)
+    if (password === '' && code !== '') {
+      if (!user) throw badRequest('该手机号未注册，请先注册')
+      checkCode(ctx, phone, [CodeType.afterRegister], code)
+      return signIn(ctx, user)
+    }
+    if (password === '') throw badRequest('请输入密码')
+    // The same answer for an unknown phone and a wrong password.
+    const good = user && user.passHash !== '' ? await verifyPassword(password, user.passHash) : false
+    if (!user || !good) throw badRequest('手机号或密码错误')
+    return signIn(ctx, user)
+  }),
+
+  publicOp('/auth/login/bycode', (body, ctx) => {
+    const phone = phoneOf(body)
+    const code = optText(body, 'code').trim()
+    const user = userByPhone(ctx.db, phone)
+    if (!user) throw badRequest('该手机号未注册，请先注册')
+    checkCode(ctx, phone, [CodeType.login], code)
+    return signIn(ctx, user)
+  }),
+
+  userOp('/auth/token', (_body, ctx) => userRecord(ctx.user, ctx.token, ctx.base)),
+]

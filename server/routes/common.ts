@@ -1,0 +1,22 @@
+import { publicOp, type Operation } from '../ops'
+import { appDataFor } from '../settings'
+import { optInt, optText } from '../validate'
+
+export const commonOperations: Operation[] = [
+  // Registers the device and answers the app's settings.
+  publicOp('/common/init', (body, ctx) => {
+    const deviceId = optText(body, 'deviceId')
+    const deviceType = optInt(body, 'deviceType') ?? 0
+    const version = optText(body, 'version')
+    const channel = optText(body, 'channel')
+    if (deviceId !== '')
+      ctx.db
+        .prepare(
+          `insert into device (deviceId, deviceType, version, channel, lastSeen) values (?, ?, ?, ?, ?)
+           on conflict (deviceId) do update set deviceType = excluded.deviceType, version = excluded.version,
+           channel = excluded.channel, lastSeen = excluded.lastSeen`,
+        )
+        .run(deviceId, deviceType, version, channel, ctx.nowSec())
+    return appDataFor(ctx.settings, ctx.base)
+  }),
+]

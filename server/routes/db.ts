@@ -1,0 +1,28 @@
+import { userOp, type Operation } from '../ops'
+import { notFound } from '../reply'
+import { tableDef } from '../schema'
+import { deleteRow, findRow, listRows, orderOf, pageRows, pagingOf, saveRow } from '../tables'
+
+/** The plain table operations "/db/<table>/<verb>"; user tables answer only the token's own records. */
+export const dbOperations: Operation[] = [
+  userOp('/db/:table/:verb', (body, ctx) => {
+    const t = tableDef(ctx.params.table ?? '')
+    if (!t) throw notFound('数据表不存在')
+    const userId = ctx.user.id
+    switch (ctx.params.verb) {
+      case 'page':
+        return pageRows(ctx.db, t, userId, body, pagingOf(ctx.query), orderOf(ctx.query, 'asc'))
+      case 'list':
+        return listRows(ctx.db, t, userId, body, orderOf(ctx.query, 'asc'))
+      case 'find':
+        return findRow(ctx.db, t, userId, body)
+      case 'save':
+        return saveRow(ctx.db, t, userId, body, ctx.nowSec())
+      case 'delete':
+        deleteRow(ctx.db, t, userId, body)
+        return null
+      default:
+        throw notFound('不支持的数据操作')
+    }
+  }),
+]

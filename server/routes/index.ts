@@ -1,0 +1,30 @@
+import type { Operation } from '../ops'
+import { authOperations } from './auth'
+import { commonOperations } from './common'
+import { dbOperations } from './db'
+import { manageOperations } from './manage'
+import { userOperations } from './user'
+
+/** Every operation of the server, by family. A new family adds its list here. */
+export const operations: readonly Operation[] = [
+  ...commonOperations,
+  ...authOperations,
+  ...userOperations,
+  ...manageOperations,
+  ...dbOperations,
+]
+
+/** First path segments that belong to operations, never to the app's pages. */
+export const OPERATION_FAMILIES = [
+  'common',
+  'auth',
+  'user',
+  'manage',
+  'search',
+  'sms',
+  'pay',
+  'application',
+  'db',
+  'aliyun',
+  'wx',
+]

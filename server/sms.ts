@@ -1,0 +1,75 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from './db'
+import { digest, matchesDigest } from './auth'
+import type { ServerSettings } from './settings'
+
+/** Code purposes: the `type` the app sends, plus the sign-in that follows a registration. */
+export const CodeType = { register: 1, login: 2, verify: 3, afterRegister: 101 } as const
+
+interface CodeRow {
+  rowid: number
+  type: number
+  codeHash: string
+  sentAt: number
+  expiresAt: number
+  attempts: number
+}
+
+/** Seconds until this phone may receive another code; 0 when it may now. */
+export function codeWait(db: Db, settings: ServerSettings, phone: string, nowSec: number): number {
+  const row = db
+    .prepare('select max(sentAt) as last from sms_code where phone = ? and type <> ?')
+    .get(phone, CodeType.afterRegister) as { last: number | null }
+  if (row.last === null) return 0
+  return Math.max(0, row.last + settings.codeIntervalSeconds - nowSec)
+}
+
+export function randomCode(length: number): string {
+  let code = ''
+  for (let i = 0; i < length; i++) code += String(randomInt(10))
+  return code
+}
+
+/** Stores a code (as its digest) for one purpose; an older code of that purpose is replaced. */
+export function storeCode(db: Db, settings: ServerSettings, phone: string, type: number, code: string, nowSec: number) {
+  db.prepare('delete from sms_code where phone = ? and type = ?').run(phone, type)
+  db.prepare('insert into sms_code (phone, type, codeHash, sentAt, expiresAt) values (?, ?, ?, ?, ?)').run(
+    phone,
+    type,
+    digest(code),
+    nowSec,
+    nowSec + settings.codeTtlSeconds,
+  )
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired'
+
+/**
+ * Checks a code against the live codes of the given purposes and uses it up when it matches.
+ * Each wrong entry counts against every live code of the phone, so guessing ends after a few tries.
+ */
+export function consumeCode(
+  db: Db,
+  settings: ServerSettings,
+  phone: string,
+  types: readonly number[],
+  code: string,
+  nowSec: number,
+): CodeCheck {
+  const rows = (
+    db
+      .prepare('select rowid, type, codeHash, sentAt, expiresAt, attempts from sms_code where phone = ?')
+      .all(phone) as CodeRow[]
+  ).filter((r) => types.includes(r.type))
+  const live = rows.filter((r) => r.expiresAt > nowSec && r.attempts < settings.codeMaxAttempts)
+  if (live.length === 0) return rows.length > 0 ? 'expired' : 'wrong'
+  const hit = live.find((r) => matchesDigest(code, r.codeHash))
+  if (hit) {
+    // Keep the row's send time, so the 60-second rule still holds, but make it unusable.
+    db.prepare('update sms_code set expiresAt = 0 where rowid = ?').run(hit.rowid)
+    return 'ok'
+  }
+  const bump = db.prepare('update sms_code set attempts = attempts + 1 where rowid = ?')
+  for (const r of live) bump.run(r.rowid)
+  return 'wrong'
+}

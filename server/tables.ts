@@ -1,0 +1,188 @@
+import type { Db } from './db'
+import { badRequest, forbidden, notFound } from './reply'
+import { OWNER, storedColumns, type Column, type TableDef } from './schema'
+import { toInt, type Body } from './validate'
+
+type Row = Record<string, unknown>
+type SqlValue = string | number | null
+
+export interface Paging {
+  pageNo: number
+  pageSize: number
+}
+
+export const MAX_PAGE_SIZE = 10000
+const DEFAULT_PAGE_SIZE = 20
+
+/** The order of a list: only by id, newest first or oldest first. */
+export type Order = 'asc' | 'desc'
+
+/** Reads `orderBy` of the query text: "id desc" or "id" (also "id asc"), in any case and spacing. */
+export function orderOf(query: URLSearchParams, fallback: Order): Order {
+  const raw = query.get('orderBy')
+  if (raw === null || raw.trim() === '') return fallback
+  const words = raw.trim().toLowerCase().split(/\s+/)
+  if (words[0] === 'id' && words.length === 1) return 'asc'
+  if (words[0] === 'id' && words.length === 2 && (words[1] === 'asc' || words[1] === 'desc')) return words[1]
+  throw badRequest('不支持的排序方式')
+}
+
+function positive(query: URLSearchParams, key: string, fallback: number, msg: string): number {
+  const raw = query.get(key)
+  if (raw === null || raw.trim() === '') return fallback
+  const n = toInt(raw)
+  if (n === undefined || n < 1) throw badRequest(msg)
+  return n
+}
+
+/** `pageNo` (from 1, default 1) and `pageSize` (default 20, at most 10000) of the query text. */
+export function pagingOf(query: URLSearchParams): Paging {
+  return {
+    pageNo: positive(query, 'pageNo', 1, '页码错误'),
+    pageSize: Math.min(MAX_PAGE_SIZE, positive(query, 'pageSize', DEFAULT_PAGE_SIZE, '每页条数错误')),
+  }
+}
+
+const q = (name: string) => `"${name}"`
+
+/** A request value as stored in a column, or an error naming the field. */
+function toStored(key: string, col: Column, v: unknown): SqlValue {
+  const wrong = () => badRequest(`参数${key}类型错误`)
+  if (v === null) return col.type === 'json' ? null : col.type === 'text' ? '' : 0
+  switch (col.type) {
+    case 'int': {
+      if (v === '') return 0
+      const n = toInt(v)
+      if (n === undefined) throw wrong()
+      return n
+    }
+    case 'real':
+      if (typeof v === 'number' && Number.isFinite(v)) return v
+      if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
+      throw wrong()
+    case 'bool':
+      if (typeof v === 'boolean') return v ? 1 : 0
+      if (v === 0 || v === 1) return v
+      throw wrong()
+    case 'text':
+      if (typeof v === 'string') return v
+      if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+      throw wrong()
+    case 'json':
+      if (typeof v === 'object' && !Array.isArray(v)) return JSON.stringify(v)
+      throw wrong()
+  }
+}
+
+function toRecord(t: TableDef, row: Row): Row {
+  const out: Row = {}
+  for (const [key, col] of Object.entries(storedColumns(t))) {
+    const v = row[key]
+    if (col.type === 'bool') out[key] = v === 1
+    else if (col.type === 'json') out[key] = typeof v === 'string' ? (JSON.parse(v) as unknown) : null
+    else out[key] = v
+  }
+  return out
+}
+
+/** A WHERE clause from a filter body: known fields only, each an equality; null leaves a field unfiltered. */
+function where(t: TableDef, userId: number | null, filter: Body): { sql: string; args: SqlValue[] } {
+  const cols = storedColumns(t)
+  const parts: string[] = []
+  const args: SqlValue[] = []
+  if (!t.shared) {
+    parts.push(`${q(OWNER)} = ?`)
+    args.push(userId ?? -1)
+  }
+  for (const [key, v] of Object.entries(filter)) {
+    const col = Object.hasOwn(cols, key) ? cols[key] : undefined
+    if (!col) throw badRequest(`未知字段：${key}`)
+    if (v === null || v === undefined) continue
+    if (col.type === 'json') throw badRequest(`字段${key}不能用于查询`)
+    parts.push(`${q(key)} = ?`)
+    args.push(toStored(key, col, v))
+  }
+  return { sql: parts.length ? ` where ${parts.join(' and ')}` : '', args }
+}
+
+export function pageRows(db: Db, t: TableDef, userId: number | null, filter: Body, paging: Paging, order: Order) {
+  const w = where(t, userId, filter)
+  const { total } = db.prepare(`select count(*) as total from ${q(t.name)}${w.sql}`).get(...w.args) as {
+    total: number
+  }
+  const rows = db
+    .prepare(`select * from ${q(t.name)}${w.sql} order by "id" ${order} limit ? offset ?`)
+    .all(...w.args, paging.pageSize, (paging.pageNo - 1) * paging.pageSize) as Row[]
+  return { list: rows.map((r) => toRecord(t, r)), total }
+}
+
+export function listRows(db: Db, t: TableDef, userId: number | null, filter: Body, order: Order) {
+  const w = where(t, userId, filter)
+  const rows = db
+    .prepare(`select * from ${q(t.name)}${w.sql} order by "id" ${order} limit ?`)
+    .all(...w.args, MAX_PAGE_SIZE) as Row[]
+  return rows.map((r) => toRecord(t, r))
+}
+
+/** The newest record matching the filter, or null; with an empty filter on a user table, the user's own record. */
+export function findRow(db: Db, t: TableDef, userId: number | null, filter: Body): Row | null {
+  if (t.shared && Object.keys(filter).length === 0) return null
+  const w = where(t, userId, filter)
+  const row = db.prepare(`select * from ${q(t.name)}${w.sql} order by "id" desc limit 1`).get(...w.args) as
+    Row | undefined
+  return row ? toRecord(t, row) : null
+}
+
+function ownedId(db: Db, t: TableDef, userId: number, id: number): boolean {
+  return !!db.prepare(`select 1 from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).get(id, userId)
+}
+
+/**
+ * Inserts (no `id`) or updates the sent fields of the user's own record (with `id`).
+ * Fields the server keeps are ignored, so a page may send back a record as it received it.
+ */
+export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec: number): Row {
+  if (t.shared || !t.save) throw forbidden('该数据不允许修改')
+  const cols = storedColumns(t)
+  const values: [string, SqlValue][] = []
+  for (const [key, v] of Object.entries(body)) {
+    const col = Object.hasOwn(cols, key) ? cols[key] : undefined
+    if (!col) throw badRequest(`未知字段：${key}`)
+    if (col.server || v === undefined) continue
+    values.push([key, toStored(key, col, v)])
+  }
+  let id = body.id === undefined || body.id === null || body.id === '' ? undefined : toInt(body.id)
+  if (body.id !== undefined && body.id !== null && body.id !== '' && id === undefined)
+    throw badRequest('参数id类型错误')
+  if (id === undefined && t.onePerUser) {
+    const own = db.prepare(`select "id" from ${q(t.name)} where ${q(OWNER)} = ?`).get(userId) as
+      { id: number } | undefined
+    id = own?.id
+  }
+  if (id !== undefined) {
+    if (!ownedId(db, t, userId, id)) throw notFound()
+    if (values.length > 0)
+      db.prepare(`update ${q(t.name)} set ${values.map(([k]) => `${q(k)} = ?`).join(', ')} where "id" = ?`).run(
+        ...values.map(([, v]) => v),
+        id,
+      )
+  } else {
+    const keys = [OWNER, 'createTime', ...values.map(([k]) => k)]
+    const info = db
+      .prepare(`insert into ${q(t.name)} (${keys.map(q).join(', ')}) values (${keys.map(() => '?').join(', ')})`)
+      .run(userId, nowSec, ...values.map(([, v]) => v))
+    id = Number(info.lastInsertRowid)
+  }
+  return toRecord(t, db.prepare(`select * from ${q(t.name)} where "id" = ?`).get(id) as Row)
+}
+
+/** Removes the user's own record whose `id` is the body's only field. */
+export function deleteRow(db: Db, t: TableDef, userId: number, body: Body): void {
+  if (t.shared || !t.delete) throw forbidden('该数据不允许删除')
+  const extra = Object.keys(body).filter((k) => k !== 'id')
+  if (extra.length > 0) throw badRequest(`未知字段：${extra.join('、')}`)
+  const id = toInt(body.id)
+  if (id === undefined) throw badRequest(body.id === undefined ? '缺少参数id' : '参数id类型错误')
+  const info = db.prepare(`delete from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).run(id, userId)
+  if (info.changes === 0) throw notFound()
+}

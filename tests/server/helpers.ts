@@ -1,0 +1,62 @@
+import { expect } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../../server/app'
+import type { ApiReply } from '../../server/reply'
+
+export const DEMO_PASSWORD = 'demo-pass-1'
+export const START = Date.UTC(2025, 0, 1, 2, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  lines: string[]
+  /** POSTs a JSON body (or none) and checks the HTTP side: always 200. */
+  post: (url: string, body?: unknown, token?: string) => Promise<ApiReply>
+  advance: (ms: number) => void
+  /** Signs a seeded or registered account in with its password and answers its token. */
+  login: (phone: string, password?: string) => Promise<string>
+  /** The last SMS code that the server logged for a phone. */
+  codeFor: (phone: string) => string
+  /** Registers a new account through the code flow and answers its token. */
+  signUp: (phone: string, extra?: Record<string, unknown>) => Promise<string>
+}
+
+export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const lines: string[] = []
+  let clock = START
+  const app = await buildServer({
+    log: (line) => lines.push(line),
+    now: () => clock,
+    ...opts,
+    settings: { demoPassword: DEMO_PASSWORD, ...opts.settings },
+  })
+  const post = async (url: string, body?: unknown, token?: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      ...(body === undefined ? {} : { payload: body as object }),
+      headers: token === undefined ? {} : { authorization: token },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json<ApiReply>()
+  }
+  const codeFor = (phone: string) => {
+    const pattern = new RegExp(`\\[sms\\] phone=${phone} type=\\d+ code=(\\d+)`)
+    const line = [...lines].reverse().find((l) => pattern.test(l))
+    const code = line?.match(pattern)?.[1]
+    if (!code) throw new Error(`no code logged for ${phone}`)
+    return code
+  }
+  const login = async (phone: string, password = DEMO_PASSWORD) => {
+    const r = await post('/auth/login', { phone, password, code: '' })
+    expect(r.code, r.msg).toBe(0)
+    return (r.data as { token: string }).token
+  }
+  const signUp = async (phone: string, extra: Record<string, unknown> = {}) => {
+    expect((await post('/auth/code', { phone, type: 1 })).code).toBe(0)
+    const body = { phone, password: 'secret99', code: codeFor(phone), yqm: '', ...extra }
+    const r = await post('/auth/register', body)
+    expect(r.code, r.msg).toBe(0)
+    return login(phone, body.password)
+  }
+  return { app, lines, post, advance: (ms) => (clock += ms), login, codeFor, signUp }
+}
