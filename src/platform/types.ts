@@ -120,6 +120,19 @@ export interface DownloadService {
   download(url: string, timeout: number): Promise<DownloadResult>
 }
 
+/** One entry of the app's cache directory (Android). */
+export interface CacheEntry {
+  name: string
+  /** Looks the entry up in the file system; rejects when it cannot be resolved. */
+  resolve(): Promise<CacheFile>
+}
+
+export interface CacheFile {
+  isDirectory: boolean
+  /** Removes the entry, a directory with everything in it. */
+  remove(): Promise<void>
+}
+
 export interface AppRuntimeService {
   os(): OsName
   version(): string
@@ -137,8 +150,11 @@ export interface AppRuntimeService {
   /** Visible window height in px, and soft-keyboard height changes. */
   windowHeight(): number
   onKeyboardHeight(handler: (height: number) => void): () => void
+  /** Bytes in the runtime's cache. */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
+  /** Android: the entries of the app's cache directory. */
+  cacheEntries(): Promise<CacheEntry[]>
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

@@ -4,6 +4,7 @@ import { extend } from './recorder'
 import type {
   AlbumService,
   AppRuntimeService,
+  CacheEntry,
   ClipboardService,
   DialogOptions,
   DownloadResult,
@@ -187,6 +188,14 @@ export function createScriptedDownload() {
   }
 }
 
+export interface TestCacheEntry {
+  name: string
+  isDirectory: boolean
+  size: number
+  unresolvable?: boolean
+  removeFails?: boolean
+}
+
 export function createAppStandin(os: OsName = 'android') {
   const state = {
     os,
@@ -199,8 +208,12 @@ export function createAppStandin(os: OsName = 'android') {
     privacyConsented: false,
     portraitLocks: 0,
     windowHeight: 844,
+    /** Bytes of the runtime cache besides the cache directory's entries. */
     cacheSize: 0,
+    /** The Android cache directory; an entry can be made unresolvable or unremovable. */
+    cacheDir: [] as TestCacheEntry[],
   }
+  const dirSize = () => state.cacheDir.reduce((n, e) => n + e.size, 0)
   let backHandler: (() => boolean) | undefined
   const keyboardHandlers = new Set<(h: number) => void>()
   const service: AppRuntimeService = {
@@ -222,11 +235,30 @@ export function createAppStandin(os: OsName = 'android') {
       keyboardHandlers.add(handler)
       return () => void keyboardHandlers.delete(handler)
     },
-    cacheSize: () => Promise.resolve(state.cacheSize),
+    cacheSize: () => Promise.resolve(state.cacheSize + dirSize()),
     clearCache() {
       state.cacheSize = 0
+      state.cacheDir.length = 0
       return Promise.resolve()
     },
+    cacheEntries: () =>
+      Promise.resolve(
+        state.cacheDir.map((entry): CacheEntry => ({
+          name: entry.name,
+          resolve() {
+            if (entry.unresolvable) return Promise.reject(new Error(`cannot resolve ${entry.name}`))
+            return Promise.resolve({
+              isDirectory: entry.isDirectory,
+              remove() {
+                if (entry.removeFails) return Promise.reject(new Error(`cannot remove ${entry.name}`))
+                const i = state.cacheDir.indexOf(entry)
+                if (i >= 0) state.cacheDir.splice(i, 1)
+                return Promise.resolve()
+              },
+            })
+          },
+        })),
+      ),
   }
   return {
     service,

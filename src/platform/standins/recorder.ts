@@ -39,6 +39,7 @@ const ASYNC_METHODS = new Set<string>([
   'download.download',
   'app.cacheSize',
   'app.clearCache',
+  'app.cacheEntries',
   'ui.dialog',
   'ui.actionSheet',
   'share.wechat',
