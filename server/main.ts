@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
@@ -23,4 +23,5 @@ console.log(
   `demo accounts (password of a new database: ${demoPassword}): ` +
     DEMO_ACCOUNTS.map((a) => `${a.phone} ${a.label}`).join(', '),
 )
+if (!existsSync(staticDir)) console.log(`no built app in ${staticDir}: run "npm run build" to serve it here`)
 console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] phone=... code=...".')

@@ -2,6 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { operations } from '../../server/routes'
 import { DEMO_PASSWORD, testServer, type TestServer } from './helpers'
@@ -103,6 +104,18 @@ describe('start-up', () => {
   })
 })
 
+describe('database file', () => {
+  it('is seeded once and keeps its records across restarts', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'kelvora.db')
+    s = await testServer({ dbPath })
+    await s.signUp('13912345678')
+    await s.app.close()
+    s = await testServer({ dbPath })
+    await s.login('13912345678', 'secret99')
+    await s.login(AGENT)
+  })
+})
+
 describe('bad requests', () => {
   const cases = [
     { name: 'a body that is not JSON', payload: '{"phone": 138', type: 'application/json' },
@@ -138,6 +151,17 @@ describe('bad requests', () => {
       headers: { 'content-type': 'application/json', authorization: token },
     })
     expect(res.json()).toMatchObject({ code: 0, data: 2 })
+  })
+
+  it('turns a failure inside an operation into code 500 without details', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'kelvora.db')
+    s = await testServer({ dbPath })
+    const token = await s.login(AGENT)
+    const other = new Database(dbPath)
+    other.exec('drop table "word"')
+    other.close()
+    expect(await s.post('/db/word/list', {}, token)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(s.lines.some((l) => l.includes('no such table'))).toBe(true)
   })
 
   it('answers an unknown operation with an envelope', async () => {
