@@ -11,9 +11,20 @@ export default defineConfig({
   // operation families to the stand-in started beside it (`npm run serve`).
   server: {
     proxy: Object.fromEntries([
-      ...['/common', '/auth', '/user', '/manage', '/search', '/sms', '/pay', '/application', '/db', '/qrcode', '/upload', '/files'].map(
-        (p) => [p, 'http://127.0.0.1:8787'],
-      ),
+      ...[
+        '/common',
+        '/auth',
+        '/user',
+        '/manage',
+        '/search',
+        '/sms',
+        '/pay',
+        '/application',
+        '/db',
+        '/qrcode',
+        '/upload',
+        '/files',
+      ].map((p) => [p, 'http://127.0.0.1:8787']),
       ['/websocket', { target: 'ws://127.0.0.1:8787', ws: true }],
     ]),
   },

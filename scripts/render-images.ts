@@ -29,10 +29,9 @@ for (const file of svgs(artDir)) {
   const h = Number(/height="(\d+)"/.exec(svg)?.[1])
   if (!w || !h) throw new Error(`${rel}: the <svg> needs width and height`)
   await page.setViewportSize({ width: w, height: h })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    { waitUntil: 'load' },
-  )
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`, {
+    waitUntil: 'load',
+  })
   const out = join(root, 'public', rel.replace(/\.svg$/, '.png'))
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').first().screenshot({ path: out, omitBackground: true })

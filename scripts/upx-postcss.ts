@@ -12,7 +12,9 @@ export const upxPostcss: PluginCreator<void> = () => ({
     // Leave url(...) parts untouched.
     decl.value = decl.value
       .split(/(url\([^)]*\))/)
-      .map((part) => (part.startsWith('url(') ? part : part.replace(UNIT, (_m, n: string) => `calc(${n} * var(--upx))`)))
+      .map((part) =>
+        part.startsWith('url(') ? part : part.replace(UNIT, (_m, n: string) => `calc(${n} * var(--upx))`),
+      )
       .join('')
   },
 })

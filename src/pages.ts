@@ -94,7 +94,8 @@ export const pages: PageRow[] = [
   row('pages/mine/changePassword', '修改密码'),
   row('pages/mine/changePhone', '修改手机'),
   row('pages/mine/changeAccount', '注销账号'),
-  row('pages/mine/changeParent', '绑定邀请人'),]
+  row('pages/mine/changeParent', '绑定邀请人'),
+]
 
 export const entryPage = pages[0]!.path
 

@@ -44,7 +44,8 @@ function fixture(name: string): Component {
       onUnload(() => log.push(`${name}:unload`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
       onNavigationBarButtonTap(() => log.push(`${name}:button`))
-      return () => h('button', { class: `fx-${name.replace(/\//g, '-')}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+      return () =>
+        h('button', { class: `fx-${name.replace(/\//g, '-')}`, onClick: () => count.value++ }, `${name} ${count.value}`)
     },
   })
 }
