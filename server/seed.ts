@@ -1,5 +1,6 @@
 import { hashPassword, insertUser, type NewUser } from './auth'
 import type { Db } from './db'
+import { seedSearch } from './routes/search'
 import type { ServerSettings } from './settings'
 
 export interface SeedContext {
@@ -55,7 +56,7 @@ function seedMessages({ db, nowSec }: SeedContext): void {
 }
 
 /** Seed steps in order; each fills its own part of a new database. Business data adds its step here. */
-export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages]
+export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const step of seedSteps) await step(ctx)

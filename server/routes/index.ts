@@ -3,6 +3,7 @@ import { authOperations } from './auth'
 import { commonOperations } from './common'
 import { dbOperations } from './db'
 import { manageOperations } from './manage'
+import { searchOperations } from './search'
 import { userOperations } from './user'
 
 /** Every operation of the server, by family. A new family adds its list here. */
@@ -11,6 +12,7 @@ export const operations: readonly Operation[] = [
   ...authOperations,
   ...userOperations,
   ...manageOperations,
+  ...searchOperations,
   ...dbOperations,
 ]
 

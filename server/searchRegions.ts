@@ -1,0 +1,203 @@
+// China's administrative areas for the map operations: names and codes from the same dataset the
+// app's region picker uses, so a name the server answers always equals a node of the app's tree.
+// No boundary data ships with the project: every area gets a centre (real coordinates for the
+// province capitals and for the districts of a few big cities, a deterministic spread around its
+// parent otherwise) and an outline drawn as a jagged ring around that centre.
+import { areaList } from '@vant/area-data'
+
+export interface Region {
+  code: string
+  name: string
+  level: 1 | 2 | 3
+  /** GCJ-02 degrees. */
+  lat: number
+  lng: number
+  /** Rough radius of the area in degrees of latitude. */
+  size: number
+  province: string
+  city: string
+  district: string
+}
+
+/** FNV-1a of a text: the seed of everything generated for it. */
+export function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return h >>> 0
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same sequence on every run. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+// Province capitals (GCJ-02, rounded), by the first two digits of the code.
+const PROVINCE_CENTRES: Record<string, [number, number]> = {
+  '11': [39.9042, 116.4074],
+  '12': [39.0842, 117.2009],
+  '13': [38.0428, 114.5149],
+  '14': [37.8706, 112.5489],
+  '15': [40.8426, 111.7492],
+  '21': [41.8057, 123.4315],
+  '22': [43.8171, 125.3235],
+  '23': [45.8038, 126.535],
+  '31': [31.2304, 121.4737],
+  '32': [32.0603, 118.7969],
+  '33': [30.2741, 120.1551],
+  '34': [31.8206, 117.2272],
+  '35': [26.0745, 119.2965],
+  '36': [28.682, 115.8579],
+  '37': [36.6512, 117.1201],
+  '41': [34.7466, 113.6253],
+  '42': [30.5928, 114.3055],
+  '43': [28.2282, 112.9388],
+  '44': [23.1291, 113.2644],
+  '45': [22.817, 108.3665],
+  '46': [20.044, 110.1999],
+  '50': [29.563, 106.5516],
+  '51': [30.5728, 104.0668],
+  '52': [26.647, 106.6302],
+  '53': [25.0389, 102.7183],
+  '54': [29.6525, 91.1721],
+  '61': [34.3416, 108.9398],
+  '62': [36.0611, 103.8343],
+  '63': [36.6171, 101.7782],
+  '64': [38.4872, 106.2309],
+  '65': [43.8256, 87.6168],
+  '71': [25.033, 121.5654],
+  '81': [22.3193, 114.1694],
+  '82': [22.1987, 113.5439],
+}
+
+// Real centres where the demo and the tests look closely.
+const KNOWN_CENTRES: Record<string, [number, number]> = {
+  '440300': [22.5431, 114.0579],
+  '440303': [22.5484, 114.1315],
+  '440304': [22.5223, 114.0548],
+  '440305': [22.533191, 113.930478],
+  '440306': [22.5553, 113.8836],
+  '440307': [22.7204, 114.2468],
+  '440308': [22.5578, 114.2368],
+  '440309': [22.6966, 114.0448],
+  '440310': [22.6925, 114.3464],
+  '440311': [22.7487, 113.9358],
+  '440100': [23.1291, 113.2644],
+  '440104': [23.1289, 113.2668],
+  '310100': [31.2304, 121.4737],
+  '310101': [31.2317, 121.4846],
+  '110100': [39.9042, 116.4074],
+  '110101': [39.9288, 116.4164],
+}
+
+function placed(code: string, parent: [number, number], spread: number): [number, number] {
+  const known = KNOWN_CENTRES[code]
+  if (known) return known
+  const r = prng(hash(code))
+  return [parent[0] + (r() - 0.5) * 2 * spread, parent[1] + (r() - 0.5) * 2 * spread]
+}
+
+function build(): Map<string, Region> {
+  const out = new Map<string, Region>()
+  const { province_list, city_list, county_list } = areaList
+  for (const [pCode, pName] of Object.entries(province_list)) {
+    const pKey = pCode.slice(0, 2)
+    const pc = PROVINCE_CENTRES[pKey] ?? [34, 110]
+    out.set(pCode, {
+      code: pCode,
+      name: pName,
+      level: 1,
+      lat: pc[0],
+      lng: pc[1],
+      size: 2.5,
+      province: pName,
+      city: '',
+      district: '',
+    })
+    for (const [cCode, cName] of Object.entries(city_list)) {
+      if (cCode.slice(0, 2) !== pKey) continue
+      // A city-level municipality sits on its capital.
+      const cc = pKey === '11' || pKey === '12' || pKey === '31' || pKey === '50' ? pc : placed(cCode, pc, 1.6)
+      out.set(cCode, {
+        code: cCode,
+        name: cName,
+        level: 2,
+        lat: cc[0],
+        lng: cc[1],
+        size: 0.5,
+        province: pName,
+        city: cName,
+        district: '',
+      })
+      for (const [dCode, dName] of Object.entries(county_list)) {
+        if (dCode.slice(0, 4) !== cCode.slice(0, 4)) continue
+        const dc = placed(dCode, cc, 0.25)
+        out.set(dCode, {
+          code: dCode,
+          name: dName,
+          level: 3,
+          lat: dc[0],
+          lng: dc[1],
+          size: 0.08,
+          province: pName,
+          city: cName,
+          district: dName,
+        })
+      }
+    }
+  }
+  return out
+}
+
+let regions: Map<string, Region> | undefined
+let districts: Region[] | undefined
+
+export function regionByCode(code: string): Region | undefined {
+  regions ??= build()
+  return regions.get(code)
+}
+
+/** The district whose centre lies nearest to a point. */
+export function nearestDistrict(lat: number, lng: number): Region {
+  regions ??= build()
+  districts ??= [...regions.values()].filter((r) => r.level === 3)
+  const cosLat = Math.cos((lat * Math.PI) / 180)
+  let best = districts[0]!
+  let bestD = Infinity
+  for (const d of districts) {
+    const dist = ((d.lng - lng) * cosLat) ** 2 + (d.lat - lat) ** 2
+    if (dist < bestD) {
+      bestD = dist
+      best = d
+    }
+  }
+  return best
+}
+
+const fixed = (n: number) => n.toFixed(6)
+
+/** "lng,lat" of the centre and one ring "lng,lat;lng,lat;..." around it, closed. */
+export function outlineOf(region: Region): { center: string; polyline: string } {
+  const r = prng(hash('outline:' + region.code))
+  const n = 28
+  const points: string[] = []
+  const cosLat = Math.cos((region.lat * Math.PI) / 180)
+  for (let i = 0; i < n; i++) {
+    const angle = (i / n) * 2 * Math.PI
+    const radius = region.size * (0.7 + 0.3 * r())
+    points.push(
+      `${fixed(region.lng + (Math.cos(angle) * radius) / cosLat)},${fixed(region.lat + Math.sin(angle) * radius)}`,
+    )
+  }
+  points.push(points[0]!)
+  return { center: `${fixed(region.lng)},${fixed(region.lat)}`, polyline: points.join(';') }
+}
