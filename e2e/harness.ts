@@ -11,7 +11,7 @@ mkdirSync(outDir, { recursive: true })
 
 export interface Road {
   name: string
-  run(t: RoadKit): Promise<void>
+  run: (t: RoadKit) => Promise<void>
 }
 
 export interface RoadKit {
@@ -21,10 +21,10 @@ export interface RoadKit {
   cdp: CDPSession
   /** Lines the stand-in server logged (SMS codes among them). */
   serverLog: string[]
-  check(ok: boolean, what: string, detail?: unknown): void
-  shot(name: string): Promise<void>
+  check: (ok: boolean, what: string, detail?: unknown) => void
+  shot: (name: string) => Promise<void>
   /** A new phone (browser context) of the same kind, for roads that need two. */
-  newPhone(viewport?: { width: number; height: number }): Promise<{ page: Page; ctx: BrowserContext }>
+  newPhone: (viewport?: { width: number; height: number }) => Promise<{ page: Page; ctx: BrowserContext }>
 }
 
 const results: string[] = []

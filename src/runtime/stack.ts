@@ -14,7 +14,7 @@ export interface RuntimeConfig {
 }
 
 const state = shallowReactive({
-  config: { pages: [] } as RuntimeConfig,
+  config: { pages: [] },
   /** Open pages, bottom first; a tab page can only be the bottom one. */
   stack: [] as PageContext[],
   /** Tab pages created so far, kept until a relaunch. */
