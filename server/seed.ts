@@ -1,6 +1,8 @@
 import { hashPassword, insertUser, type NewUser } from './auth'
 import type { Db } from './db'
+import { seedPay } from './routes/pay'
 import { seedSearch } from './routes/search'
+import { seedSms } from './routes/sms'
 import type { ServerSettings } from './settings'
 
 export interface SeedContext {
@@ -56,7 +58,7 @@ function seedMessages({ db, nowSec }: SeedContext): void {
 }
 
 /** Seed steps in order; each fills its own part of a new database. Business data adds its step here. */
-export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch]
+export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedSms, seedPay]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const step of seedSteps) await step(ctx)

@@ -3,7 +3,9 @@ import { authOperations } from './auth'
 import { commonOperations } from './common'
 import { dbOperations } from './db'
 import { manageOperations } from './manage'
+import { payOperations } from './pay'
 import { searchOperations } from './search'
+import { smsOperations } from './sms'
 import { userOperations } from './user'
 
 /** Every operation of the server, by family. A new family adds its list here. */
@@ -13,6 +15,8 @@ export const operations: readonly Operation[] = [
   ...userOperations,
   ...manageOperations,
   ...searchOperations,
+  ...smsOperations,
+  ...payOperations,
   ...dbOperations,
 ]
 

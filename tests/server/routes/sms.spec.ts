@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDb, type Db } from '../../../server/db'
+import { billedCount, fullSmsText, LOW_BALANCE, SYSTEM_TEMPLATES } from '../../../server/routes/sms'
+import { testServer, type TestServer } from '../helpers'
+
+const VIP = '13800000002'
+const AGENT = '13800000003'
+const NORMAL = '13800000000'
+
+interface Summary {
+  sms: number
+  signTotal: number
+  signNumb: number
+  templateTotal: number
+  templateNumb: number
+  sendCount: number
+  sendTotal: number
+  sendSuccess: number
+  sendFail: number
+  sendRate: number
+}
+interface Template {
+  id: number
+  name: string
+  signId: number
+  signName: string
+  content: string
+  status: number
+  numb: number
+}
+interface Task {
+  id: number
+  tos: string
+  numbSend: number
+  numbSuccess: number
+  numbFail: number
+  signName: string
+  content: string
+  status: number
+}
+
+let srv: TestServer
+let vip: string
+let db: Db
+beforeEach(async () => {
+  // A file database, so the test can reach rows that no operation lets a client change.
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'kelvora-sms-')), 'test.db')
+  srv = await testServer({ dbPath })
+  db = openDb(dbPath).db
+  vip = await srv.login(VIP)
+})
+afterEach(async () => {
+  db.close()
+  await srv.app.close()
+})
+
+const summary = async (token: string) => (await srv.post('/sms/data', undefined, token)).data as Summary
+const templates = async (token: string, filter: object = { status: 1 }) =>
+  (await srv.post('/db/sms_template/list', filter, token)).data as Template[]
+const tasks = async (token: string) =>
+  ((await srv.post('/db/sms_task/page?orderBy=id desc', {}, token)).data as { list: Task[] }).list
+
+describe('billing count', () => {
+  it.each([
+    // signature 2 + content 62 + 6 = 70: one message; one more character bills two.
+    ['签名', 'x'.repeat(62), 1],
+    ['签名', 'x'.repeat(63), 2],
+    ['签名', 'x'.repeat(126), 2],
+    ['签名', 'x'.repeat(127), 3],
+    ['签名', 'x'.repeat(400), 3],
+  ])('%s + %i characters bills %i', (sign, content, numb) => {
+    expect(billedCount(sign, content)).toBe(numb)
+  })
+
+  it('builds the full text with the brackets and the unsubscribe mark', () => {
+    expect(fullSmsText('A', 'abc')).toBe('【A】abc退订回T')
+  })
+})
+
+describe('summary and templates', () => {
+  it('counts signatures and templates by review state and starts without tasks', async () => {
+    const s = await summary(vip)
+    expect(s).toMatchObject({ sms: 1000, signTotal: 2, signNumb: 1, templateTotal: 3, templateNumb: 2, sendCount: 0 })
+    const approved = await templates(vip)
+    expect(approved.map((t) => t.status)).toEqual([1, 1])
+    expect(approved.every((t) => t.numb === billedCount(t.signName, t.content))).toBe(true)
+  })
+
+  it('lists only the caller’s own templates and signatures', async () => {
+    const agent = await srv.login(AGENT)
+    const mine = await templates(vip, {})
+    const theirs = await templates(agent, {})
+    expect(mine.length).toBe(3)
+    expect(theirs.map((t) => t.id).some((id) => mine.some((m) => m.id === id))).toBe(false)
+    const signs = (await srv.post('/db/sms_sign/list', { status: 1 }, vip)).data as { name: string }[]
+    expect(signs.map((s) => s.name)).toEqual(['凯沃拓客'])
+  })
+
+  it('offers ready-made templates with ids that no user template has', async () => {
+    const r = await srv.post('/sms/template/system', undefined, vip)
+    expect(r.data).toEqual(SYSTEM_TEMPLATES)
+    expect(SYSTEM_TEMPLATES.every((t) => t.id <= 0)).toBe(true)
+    expect(SYSTEM_TEMPLATES[0]!.id).toBe(0)
+  })
+})
+
+describe('sending', () => {
+  it('debits the billed count, records the task and one record per number', async () => {
+    const [t] = await templates(vip)
+    const tos = [
+      { phone: '13912345678', searchId: 'SID1' },
+      { phone: '13912345679', searchId: 'SID1' },
+      { phone: '13912345678' },
+      { phone: '0755123456' },
+    ]
+    const r = await srv.post('/sms/send', { templateId: t!.id, tos }, vip)
+    expect(r.code, r.msg).toBe(0)
+    const s = await summary(vip)
+    expect(s.sms).toBe(1000 - 3 * t!.numb)
+    expect(s).toMatchObject({ sendCount: 1, sendTotal: 3, sendSuccess: 2, sendFail: 1 })
+    const [task] = await tasks(vip)
+    expect(task).toMatchObject({
+      tos: '13912345678,13912345679,0755123456',
+      numbSend: 3,
+      signName: '凯沃拓客',
+      content: t!.content,
+      status: 2,
+    })
+    const records = (await srv.post('/db/sms_task_record/list', { taskId: task!.id }, vip)).data as {
+      phone: string
+      status: number
+    }[]
+    expect(records.map((x) => [x.phone, x.status])).toEqual([
+      ['13912345678', 2],
+      ['13912345679', 2],
+      ['0755123456', 3],
+    ])
+  })
+
+  it('sends a ready-made template, the one with id 0 included', async () => {
+    const r = await srv.post('/sms/send', { templateId: 0, tos: [{ phone: '13912345678' }] }, vip)
+    expect(r.code, r.msg).toBe(0)
+    expect((await tasks(vip))[0]!.signName).toBe('Kelvora')
+  })
+
+  it('answers 2003 and debits nothing when the balance is too low', async () => {
+    const trial = await srv.login('13800000001') // 20 messages
+    const [t] = await templates(trial)
+    const tos = Array.from({ length: 21 }, (_, i) => ({ phone: `1391234${String(i).padStart(4, '0')}` }))
+    const r = await srv.post('/sms/send', { templateId: t!.id, tos }, trial)
+    expect(r.code).toBe(LOW_BALANCE)
+    expect((await summary(trial)).sms).toBe(20)
+    expect(await tasks(trial)).toEqual([])
+    expect((await srv.post('/sms/send', { templateId: t!.id, tos: tos.slice(0, 20) }, trial)).code).toBe(0)
+    expect((await summary(trial)).sms).toBe(0)
+  })
+
+  it('answers 2003 to a user without any balance', async () => {
+    const normal = await srv.login(NORMAL)
+    const r = await srv.post('/sms/send', { templateId: 0, tos: [{ phone: '13912345678' }] }, normal)
+    expect(r.code).toBe(LOW_BALANCE)
+  })
+
+  it('refuses another user’s template, an unapproved template and an unapproved signature', async () => {
+    const agent = await srv.login(AGENT)
+    const [theirs] = await templates(agent)
+    const pending = (await templates(vip, { status: 0 }))[0]!
+    const tos = [{ phone: '13912345678' }]
+    const other = await srv.post('/sms/send', { templateId: theirs!.id, tos }, vip)
+    expect([other.code, other.msg]).toEqual([400, '短信模板不存在'])
+    const unapproved = await srv.post('/sms/send', { templateId: pending.id, tos }, vip)
+    expect([unapproved.code, unapproved.msg]).toEqual([403, '短信模板未通过审核'])
+
+    // An approved template whose signature is under review, or is somebody else's.
+    const pendingSign = ((await srv.post('/db/sms_sign/list', { status: 0 }, vip)).data as { id: number }[])[0]!
+    const agentSign = ((await srv.post('/db/sms_sign/list', { status: 1 }, agent)).data as { id: number }[])[0]!
+    const [approved] = await templates(vip)
+    const setSign = (signId: number) =>
+      db.prepare('update sms_template set signId = ? where id = ?').run(signId, approved!.id)
+    setSign(pendingSign.id)
+    const badSign = await srv.post('/sms/send', { templateId: approved!.id, tos }, vip)
+    expect([badSign.code, badSign.msg]).toEqual([403, '短信签名未通过审核'])
+    setSign(agentSign.id)
+    const foreignSign = await srv.post('/sms/send', { templateId: approved!.id, tos }, vip)
+    expect([foreignSign.code, foreignSign.msg]).toEqual([400, '短信签名不存在'])
+    expect((await summary(vip)).sms).toBe(1000)
+  })
+
+  it.each([
+    [{ tos: [{ phone: '13912345678' }] }, '请选择短信模板'],
+    [{ templateId: 'x', tos: [{ phone: '13912345678' }] }, '参数templateId类型错误'],
+    [{ templateId: 0, tos: [] }, '收件人不能为空'],
+    [{ templateId: 0, tos: '13912345678' }, '参数tos类型错误'],
+    [{ templateId: 0, tos: [{ mobile: '13912345678' }] }, '参数tos类型错误'],
+    [{ templateId: 999, tos: [{ phone: '13912345678' }] }, '短信模板不存在'],
+    [{ templateId: -99, tos: [{ phone: '13912345678' }] }, '短信模板不存在'],
+  ])('refuses %j with "%s"', async (body, msg) => {
+    const r = await srv.post('/sms/send', body, vip)
+    expect([r.code, r.msg]).toEqual([400, msg])
+  })
+})
