@@ -55,6 +55,8 @@ export interface CollectRun<T> {
   ): void
   /** Arms the display step (re-arms it when it was armed). */
   insert(): void
+  /** One tick of the display step, now (what the armed timer runs every 100 ms). */
+  displayStep(): void
   /** The user stopped the run: no further request; what is out still lands. */
   stop(): void
   /** Back to idle: lists emptied, page 1; whatever the old run still has out is ignored. */
@@ -177,6 +179,7 @@ export function createCollectRun<T>(events: RunEvents): CollectRun<T> {
     },
     step,
     insert,
+    displayStep: tick,
     stop() {
       if (state.searchState === 1) state.searchState = 2
       clearFetchTimer()

@@ -1,0 +1,148 @@
+// Benchmarks: builds what it measures, starts the stand-in server on loopback, drives Chromium and
+// prints one table with each figure beside its target. Figures are measured here, never asserted in
+// tests. A new figure is one more entry of `measurements`.
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { chromiumArgs, findChromium } from '../e2e/chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const harnessDir = fileURLToPath(new URL('./bench/', import.meta.url))
+const harnessOut = fileURLToPath(new URL('../node_modules/.kelvora-bench/', import.meta.url))
+const LIMIT_MS = 180_000
+
+export interface Figure {
+  name: string
+  value: number
+  unit: string
+  /** The figure is good while at or below this. */
+  target: number
+}
+
+export interface BenchKit {
+  /** A page of the benchmark harness (the collection page alone) on a 390×844 phone. */
+  harness(): Promise<Page>
+}
+
+export interface Measurement {
+  name: string
+  run(kit: BenchKit): Promise<Figure[]>
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+const WAITING = 20_000
+const SHOWN = 20_000
+
+const collectionDisplayStep: Measurement = {
+  name: 'collection page, display step',
+  async run(kit) {
+    const page = await kit.harness()
+    await page.evaluate(([w, s]) => window.__bench!.fill(w!, s!), [WAITING, SHOWN])
+    // Warm up, then time single steps one by one.
+    for (let i = 0; i < 10; i++) await page.evaluate(() => window.__bench!.step())
+    const times: number[] = []
+    for (let i = 0; i < 40; i++) times.push(await page.evaluate(() => window.__bench!.step()))
+    const nodes = await page.evaluate(() => window.__bench!.nodes())
+    return [
+      {
+        name: `script time of one display step (${WAITING} waiting, ${SHOWN} shown; median of 40)`,
+        value: median(times),
+        unit: 'ms',
+        target: 2,
+      },
+      { name: `worst of those 40 steps`, value: Math.max(...times), unit: 'ms', target: 2 },
+      { name: 'DOM nodes of the page with those rows', value: nodes, unit: '', target: 1500 },
+    ]
+  },
+}
+
+/** Every measurement, in the order of the table. */
+export const measurements: Measurement[] = [collectionDisplayStep]
+
+function table(figures: Figure[]): string {
+  const rows = figures.map((f) => {
+    const value = f.unit === 'ms' ? f.value.toFixed(3) : String(Math.round(f.value))
+    const target = `≤ ${f.target}${f.unit ? ' ' + f.unit : ''}`
+    return [f.name, `${value}${f.unit ? ' ' + f.unit : ''}`, target, f.value <= f.target ? 'yes' : 'NO']
+  })
+  const head = ['measurement', 'value', 'target', 'met']
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |'
+  return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.map(line)].join('\n')
+}
+
+async function main() {
+  const killer = setTimeout(() => {
+    console.error(`bench: gave up after ${LIMIT_MS / 1000} s`)
+    process.exit(2)
+  }, LIMIT_MS)
+
+  process.env.VITE_TEST_API_HOST = ''
+  await build({
+    configFile: `${root}vite.config.ts`,
+    root: harnessDir,
+    envDir: root,
+    publicDir: `${root}public`,
+    logLevel: 'warn',
+    build: { outDir: harnessOut, emptyOutDir: true },
+  })
+
+  const server = await buildServer({ dbPath: ':memory:', staticDir: harnessOut, log: () => {} })
+  const base = await server.listen({ host: '127.0.0.1', port: 0 })
+  const login = (await (
+    await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000002', password: '123456', code: '' }),
+    })
+  ).json()) as { code: number; data: { token: string } }
+  if (login.code !== 0) throw new Error('bench: demo sign-in failed')
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  const kit: BenchKit = {
+    async harness() {
+      const ctx = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      // Loopback only: anything else is refused before it leaves.
+      await ctx.route('**/*', (route) =>
+        route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
+      )
+      await ctx.addInitScript(
+        ([token, user]) => {
+          localStorage.setItem('token', token!)
+          localStorage.setItem('userData', user!)
+        },
+        [login.data.token, JSON.stringify(login.data)],
+      )
+      const page = await ctx.newPage()
+      await page.goto(base + '/')
+      await page.waitForFunction(() => window.__bench?.ready === true, undefined, { timeout: 30_000 })
+      return page
+    },
+  }
+
+  const figures: Figure[] = []
+  try {
+    for (const m of measurements) figures.push(...(await m.run(kit)))
+  } finally {
+    await browser.close()
+    await server.close()
+    clearTimeout(killer)
+  }
+  console.log(table(figures))
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
