@@ -13,8 +13,10 @@ export interface RuntimeConfig {
   onLeave?: () => void
 }
 
+const noConfig: RuntimeConfig = { pages: [] }
+
 const state = shallowReactive({
-  config: { pages: [] },
+  config: noConfig,
   /** Open pages, bottom first; a tab page can only be the bottom one. */
   stack: [] as PageContext[],
   /** Tab pages created so far, kept until a relaunch. */
