@@ -17,8 +17,8 @@ export interface PhoneNotices {
   called?: (phone: string) => void
   composed?: (phone: string, body: string) => void
   shared?: (msg: SharePayload) => void
-  /** Asks the person whether to complete a payment; resolves true to pay, false to cancel. */
-  askPayment?: (provider: string, orderInfo: unknown) => Promise<boolean>
+  /** Asks the person at the screen what to do with a payment. */
+  askPayment?: (provider: string, orderInfo: unknown) => Promise<PaymentOutcome>
 }
 
 /** Android runtime permissions: granted (answer 0) unless told otherwise per permission. */
@@ -74,16 +74,31 @@ export function createShareStandin(notices: PhoneNotices = {}): ShareService {
   }
 }
 
-export type PaymentAnswer = 'success' | 'cancel' | 'ask'
+export type PaymentAnswer = 'success' | 'cancel' | 'fail' | 'ask'
 
-/** Payment: completes at once, is cancelled, or (browser build) asks the person at the screen. */
-export function createPaymentStandin(notices: PhoneNotices = {}, initial: PaymentAnswer = 'success') {
+/** What the payer did: paid, the payment failed, or they abandoned it. */
+export type PaymentOutcome = 'paid' | 'fail' | 'cancel'
+
+/** Tells the channel's server what the payer did, as the real channel notifies the service's server. */
+export type PaymentReporter = (provider: string, orderInfo: unknown, outcome: PaymentOutcome) => Promise<void>
+
+/**
+ * Payment: completes at once, fails, is cancelled, or (browser build) asks the person at the
+ * screen. With a reporter the outcome first goes to the channel's server; a payment whose report
+ * does not arrive counts as failed.
+ */
+export function createPaymentStandin(
+  notices: PhoneNotices = {},
+  initial: PaymentAnswer = 'success',
+  report?: PaymentReporter,
+) {
   let answer: PaymentAnswer = initial
   const service: PaymentService = {
     async pay(provider, orderInfo) {
-      let ok = answer === 'success'
-      if (answer === 'ask') ok = notices.askPayment ? await notices.askPayment(provider, orderInfo) : true
-      if (!ok) throw new Error('cancel')
+      let outcome: PaymentOutcome = answer === 'success' || answer === 'ask' ? 'paid' : answer
+      if (answer === 'ask' && notices.askPayment) outcome = await notices.askPayment(provider, orderInfo)
+      if (report) await report(provider, orderInfo, outcome)
+      if (outcome !== 'paid') throw new Error(outcome)
     },
   }
   return {

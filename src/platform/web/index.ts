@@ -20,6 +20,7 @@ import { createWebDownload } from './download'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebNotices } from './notices'
+import { createStandinReporter } from './payment'
 import { createWebSocketService } from './socket'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
@@ -38,7 +39,7 @@ export interface WebControls {
     answer(name: string, value: number): void
     reset(): void
   }
-  /** "ask" (the default) shows a sheet to complete or cancel; "success"/"cancel" answer at once. */
+  /** "ask" (the default) shows a sheet to pay, fail or cancel; "success"/"fail"/"cancel" answer at once. */
   payment: { answer(next: PaymentAnswer): void }
   contacts: {
     entries(): { id: string; displayName: string; phone: string }[]
@@ -65,12 +66,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createWebStorage()
   const permissions = createPermissionStandin()
   const contacts = createAddressBookStandin()
-  const payment = createPaymentStandin(notices, 'ask')
+  const http = createWebHttp()
+  const payment = createPaymentStandin(notices, 'ask', createStandinReporter(http))
   const app = createWebApp(options.os ?? settings.os, storage)
 
   const platform: Platform = {
     storage: instrument('storage', storage, rec),
-    http: instrument('http', createWebHttp(), rec),
+    http: instrument('http', http, rec),
     socket: instrument('socket', createWebSocketService(), rec),
     permissions: instrument('permissions', permissions.service, rec),
     dialler: instrument('dialler', createDiallerStandin(notices), rec),

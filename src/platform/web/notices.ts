@@ -2,9 +2,7 @@
 // payment), so that a person trying the app sees what happened and can finish a payment by hand.
 import type { PhoneNotices } from '../standins/phone'
 import type { UiService } from '../types'
-import { showSheet } from './ui'
-
-const PROVIDERS: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+import { askPaymentSheet } from './payment'
 
 export function createWebNotices(ui: UiService): PhoneNotices {
   const notice = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 })
@@ -12,12 +10,6 @@ export function createWebNotices(ui: UiService): PhoneNotices {
     called: (phone) => notice(`已呼叫 ${phone}`),
     composed: (phone) => notice(`已打开短信：${phone}`),
     shared: (msg) => notice(msg.scene === 'timeline' ? '已分享到微信朋友圈' : '已分享到微信好友'),
-    askPayment: async (provider) =>
-      (await showSheet({
-        title: `${PROVIDERS[provider] ?? provider}（模拟）`,
-        description: '浏览器中无法支付，请手动完成或取消',
-        items: ['确认支付'],
-        cancelText: '取消',
-      })) === 0,
+    askPayment: askPaymentSheet,
   }
 }

@@ -68,15 +68,17 @@ describe('browser platform', () => {
   })
 
   it.each([
-    ['.van-action-sheet__item', 'resolves'],
-    ['.van-action-sheet__cancel', 'rejects'],
+    ['确认支付', 'resolves'],
+    ['支付失败', 'fail'],
+    ['取消', 'cancel'],
   ] as const)('payment: %s in the sheet %s', async (button, outcome) => {
     const paid = p.payment.pay('wxpay', { prepayid: 'x' })
     await tick()
     expect(document.body.textContent).toContain('微信支付（模拟）')
-    ;[...document.querySelectorAll<HTMLElement>(button)].pop()!.click()
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].pop()!
+    ;[...sheet.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === button)!.click()
     if (outcome === 'resolves') await expect(paid).resolves.toBeUndefined()
-    else await expect(paid).rejects.toThrow('cancel')
+    else await expect(paid).rejects.toThrow(outcome)
   })
 
   it('payment can be told to answer without asking', async () => {
