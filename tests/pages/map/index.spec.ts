@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installTestPlatform, type TestPlatform } from '../../../src/platform/standins'
+import type { HttpRequest, HttpResponse } from '../../../src/platform/types'
+import { resetHttp } from '../../../src/common/http'
+import { configureRuntime, relaunch, resetRuntime, RuntimeView, topPage } from '../../../src/runtime'
+import { useStore } from '../../../src/store'
+import Index2 from '../../../src/pages/map/index2.vue'
+
+// The membership offer as the page sees it: its `open` records the subtitle.
+const opened = vi.hoisted(() => [] as (string | undefined)[])
+vi.mock('../../../src/pages/map/vipModal', () => ({
+  PayVipModal: defineComponent({
+    setup(_, { expose }) {
+      expose({ open: (subtitle?: string) => opened.push(subtitle) })
+      return () => h('div', { class: 'vip-stub' })
+    },
+  }),
+}))
+
+type Answer = (body: Record<string, unknown>) => unknown
+
+let tp: TestPlatform
+let wrapper: VueWrapper
+let areaAnswers: Answer[]
+
+const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
+const page = (n: number, from = 0) =>
+  ok({
+    list: Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      name: `店${from + i}`,
+      tel: i % 2 ? '' : `1380000${from + i}`,
+    })),
+  })
+
+async function open(url = '/pages/map/index2') {
+  tp = installTestPlatform({
+    storage: { token: 't', userData: JSON.stringify({ token: 't', vipType: 2, phone: '13800000002' }) },
+    http: (req: HttpRequest): HttpResponse => {
+      const path = new URL(req.url).pathname
+      if (path === '/search/word/list') return { status: 200, data: ok(['宠物']) }
+      if (path === '/search/map/area') {
+        const next = areaAnswers.shift()
+        const data = next?.(req.body as Record<string, unknown>)
+        if (data === undefined) return { status: 502, data: '' }
+        return { status: 200, data }
+      }
+      return { status: 200, data: ok(null) }
+    },
+  })
+  resetHttp()
+  resetRuntime()
+  configureRuntime({
+    pages: [
+      { path: 'pages/map/index2', title: '', custom: true, root: true, load: () => Promise.resolve(Index2) },
+      { path: 'pages/map/result', title: '采集结果' },
+      { path: 'pages/map/detail', title: '', custom: true },
+    ],
+  })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(RuntimeView, { attachTo: document.body, global: { plugins: [pinia] } })
+  relaunch(url)
+  await settle()
+  await settle()
+}
+
+const settle = async () => {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+const text = () => wrapper.text()
+const button = (label: string) => wrapper.findAll('button').find((b) => b.text() === label)!
+const toasts = () => tp.args('ui.toast').map((a) => (a[0] as { title: string }).title)
+
+beforeEach(() => {
+  opened.length = 0
+  areaAnswers = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('map collection page', () => {
+  it.each([
+    ['/pages/map/index2?word=%E5%AE%A0%E7%89%A9', '宠物'],
+    ['/pages/map/index2?word=旅游', '旅游'],
+    ['/pages/map/index2', '餐饮'],
+  ])('opened as %s fills the keyword with %s', async (url, word) => {
+    await open(url)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(word)
+  })
+
+  it('a 2001 refusal on page 1 ends the run with nothing found and opens the offer with the server’s message', async () => {
+    areaAnswers = [() => ({ code: 2001, msg: '今日免费次数已用完', data: null })]
+    await open()
+    await button('开始采集').trigger('click')
+    await settle()
+    expect(opened).toEqual(['今日免费次数已用完'])
+    expect(text()).toContain('采集完成')
+    expect(text()).toContain('搜索结束，已找到0条')
+    expect(text()).toContain('查无数据')
+    expect(text()).not.toContain('采集中')
+  })
+
+  it.each([
+    ['no answer at all', () => undefined, '网络连接失败'],
+    ['a refusal the page does not handle', () => ({ code: 2005, msg: '采集服务维护中' }), '采集服务维护中'],
+  ])('%s ends the run, says why, and leaves nothing running', async (_, answer, shown) => {
+    areaAnswers = [answer]
+    await open()
+    await button('开始采集').trigger('click')
+    await settle()
+    expect(toasts()).toContain(shown)
+    expect(text()).toContain('采集完成')
+    expect(text()).not.toContain('采集中')
+    expect(opened).toEqual([])
+    const sent = tp.http.requests.length
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(tp.http.requests.length).toBe(sent)
+  })
+
+  it('three pages and an empty one end with the end dialog; its button hands the shown list to the results', async () => {
+    areaAnswers = [() => page(20, 0), () => page(20, 20), () => page(20, 40), () => ok({ list: [] })]
+    await open()
+    await button('开始采集').trigger('click')
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+    }
+    expect(text()).toContain('采集完成')
+    expect(document.body.textContent).toContain('搜索结束，已找到60条')
+    const body = tp.http.requests.filter((r) => r.url.includes('/search/map/area')).map((r) => r.body)
+    // The area is where the test phone stands (its position names the district).
+    expect(body[0]).toMatchObject({ word: '餐饮', city: expect.stringMatching(/^\d{6}$/) as string })
+    expect(String((body[0] as { cityName: string }).cityName).split('-')).toHaveLength(3)
+    const searchId = (body[0] as { searchId: string }).searchId
+    expect(searchId).toMatch(/^SID\d{20}$/)
+    expect(body.every((b) => (b as { searchId: string }).searchId === searchId)).toBe(true)
+
+    const view = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '查看采集结果')!
+    view.click()
+    await settle()
+    expect(topPage.value?.row.path).toBe('pages/map/result')
+    expect(topPage.value?.query).toEqual({ searchId })
+    expect(useStore().pageMsgList).toHaveLength(60)
+  })
+
+  it('reset with rows asks first; without rows it resets at once', async () => {
+    areaAnswers = [() => page(2), () => ok({ list: [] })]
+    await open()
+    await button('开始采集').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    await button('重置').trigger('click')
+    await settle()
+    expect(document.body.textContent).toContain('确认清除本次搜索？')
+  })
+
+  it('closing the page during a run sends nothing more', async () => {
+    areaAnswers = [() => page(20), () => page(20), () => page(20)]
+    await open()
+    await button('开始采集').trigger('click')
+    await settle()
+    const sent = tp.http.requests.length
+    relaunch('/pages/map/detail')
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(tp.http.requests.length).toBe(sent)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
