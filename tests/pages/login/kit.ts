@@ -1,5 +1,6 @@
 // Starts the app's runtime on a test phone whose server answers by operation path, so a test can
 // open the start-up and sign-in pages, type and tap as a user, and read where the app went.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
@@ -117,3 +118,20 @@ export function screen(phone: Phone): DOMWrapper<Element> {
 }
 
 export const toastTitles = (tp: TestPlatform) => tp.ui.toasts.map((t) => t.title)
+
+/** Advances the faked clock and lets the pages react. */
+export async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+/** Every test of the calling file runs on a faked clock and ends with the phone put away. */
+export function fakeClock() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    stopPhone()
+    vi.useRealTimers()
+  })
+}

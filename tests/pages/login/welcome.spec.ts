@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStore } from '../../../src/store'
 import {
+  advance,
+  fakeClock,
   ok,
   openPage,
   settle,
   stackPaths,
   startPhone,
-  stopPhone,
   toastTitles,
   topPath,
   user,
@@ -15,24 +16,13 @@ import {
 
 const APP = { versionMin: '1.0.0', version: '1.1.0', downloadUrl: 'https://dl.example.com/k.apk', appleId: '998877' }
 
-const advance = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
 function phone(answers: Answers = {}, storage: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
   return startPhone({ os, storage, answers: { '/common/init': () => ok(APP), ...answers } })
 }
 
 const signedIn = (level: number) => ({ token: 'tok-' + level, userData: JSON.stringify(user(level)) })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  stopPhone()
-  vi.useRealTimers()
-})
+fakeClock()
 
 describe('welcome: device registration', () => {
   it('sends the device record and keeps the settings', async () => {
