@@ -1,4 +1,5 @@
 import { runRoads } from './harness'
 import { foundation } from './roads/foundation'
+import { screens } from './roads/screens'
 
-await runRoads([foundation])
+await runRoads([foundation, screens])
