@@ -1,5 +1,6 @@
 // Renders the app's artwork: every SVG under art/ becomes a PNG under public/ at the same path
-// (art/static/x/y.svg -> public/static/x/y.png), drawn by Chromium at twice its size for sharp
+// (art/static/x/y.svg -> public/static/x/y.png), or a JPEG when its name says so
+// (art/static/x/y.jpg.svg -> public/static/x/y.jpg), drawn by Chromium at twice its size for sharp
 // phone screens. The PNGs are committed; run `npm run images` after changing an SVG.
 import { readdirSync, readFileSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -32,9 +33,13 @@ for (const file of svgs(artDir)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`, {
     waitUntil: 'load',
   })
-  const out = join(root, 'public', rel.replace(/\.svg$/, '.png'))
+  const jpeg = rel.endsWith('.jpg.svg')
+  const out = join(root, 'public', jpeg ? rel.replace(/\.svg$/, '') : rel.replace(/\.svg$/, '.png'))
   mkdirSync(dirname(out), { recursive: true })
-  await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
+  const svgBox = page.locator('svg').first()
+  await (jpeg
+    ? svgBox.screenshot({ path: out, type: 'jpeg', quality: 88 })
+    : svgBox.screenshot({ path: out, omitBackground: true }))
   n++
 }
 await browser.close()
