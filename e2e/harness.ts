@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
+import { buildServer, type ServerSettingsInput } from '../server/app'
 import { chromiumArgs, findChromium } from './chromium'
 
 export const outDir = fileURLToPath(new URL('../e2e-out/', import.meta.url))
@@ -12,6 +12,10 @@ mkdirSync(outDir, { recursive: true })
 export interface Road {
   name: string
   run: (t: RoadKit) => Promise<void>
+  /** Settings of the road's own stand-in server (an update due, review mode, ...). */
+  settings?: ServerSettingsInput
+  /** Where the phone's position service places the phone (Shanghai when not given). */
+  geolocation?: { latitude: number; longitude: number }
 }
 
 export interface RoadKit {
@@ -29,7 +33,15 @@ export interface RoadKit {
 
 const results: string[] = []
 
-async function newContext(browser: Browser, base: string, problems: string[], viewport = { width: 390, height: 844 }) {
+const DEFAULT_POSITION = { latitude: 31.2304, longitude: 121.4737 }
+
+async function newContext(
+  browser: Browser,
+  base: string,
+  problems: string[],
+  viewport = { width: 390, height: 844 },
+  geolocation = DEFAULT_POSITION,
+) {
   const ctx = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
@@ -37,7 +49,7 @@ async function newContext(browser: Browser, base: string, problems: string[], vi
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    geolocation,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   })
   ctx.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`))
@@ -66,10 +78,11 @@ export async function runRoads(roads: Road[]) {
       dbPath: ':memory:',
       staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
       log: (line: string) => serverLog.push(line),
+      settings: road.settings,
     })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const problems: string[] = []
-    const ctx = await newContext(browser, base, problems)
+    const ctx = await newContext(browser, base, problems, undefined, road.geolocation)
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     const slug = road.name.replace(/[^\w]+/g, '-')
@@ -86,7 +99,7 @@ export async function runRoads(roads: Road[]) {
         await page.screenshot({ path: `${outDir}${slug}-${name}.png` })
       },
       newPhone: async (viewport) => {
-        const c = await newContext(browser, base, problems, viewport)
+        const c = await newContext(browser, base, problems, viewport, road.geolocation)
         return { ctx: c, page: await c.newPage() }
       },
     }

@@ -1,4 +1,4 @@
-// What the collected-results page builds from its rows, and what it needs of the phone sheet.
+// What the collected-results page builds from its rows for the address book and for bulk SMS.
 import type { ContactItem } from '../../utils/system'
 import type { SmsRecipient } from '../sms/smsParts'
 import type { MerchantItem } from './types'
@@ -23,8 +23,3 @@ export function recipientsOf(rows: readonly MerchantItem[], searchId: string): S
 
 /** 0 mobile, 1 any other number: the kind the phone sheet offers its entries by. */
 export const phoneKind = (phone: string): 0 | 1 => (phone.startsWith('1') ? 0 : 1)
-
-/** What the page needs of the phone sheet. */
-export interface PhonePopupApi {
-  clickPhone(kind: number, phone: string, name?: string, company?: string): void
-}

@@ -6,7 +6,7 @@ import { MEMBER, NORMAL, offerOpens, openPage, type PageKit } from '../sms/kit'
 
 const sheet = vi.hoisted(() => ({ calls: [] as unknown[][] }))
 
-vi.mock('../../../src/pages/map/vipModal', async () => ({ PayVipModal: (await import('../sms/kit')).OfferStub }))
+vi.mock('../../../src/components/pay-vip-modal.vue', async () => ({ default: (await import('../sms/kit')).OfferStub }))
 vi.mock('../../../src/components/phone-popup.vue', () => ({
   default: defineComponent({
     setup(_, { expose }) {
@@ -33,14 +33,14 @@ const merchant = (id: number, name: string, phone: string, tel = phone): Merchan
 let records: MerchantItem[]
 let k: PageKit
 
-// happy-dom lays nothing out: give the page's scrolling body a phone's height, so the virtual
+// happy-dom lays nothing out: give the list's scrolling box a phone's height, so the virtual
 // list has room for its rows.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains('page__body') ? 844 : 0
+      return this.classList.contains('result__scroll') ? 700 : 0
     },
   })
 })

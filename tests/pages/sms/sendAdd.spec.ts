@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { gotoPage, goBack } from '../../../src/runtime'
 import { MEMBER, NORMAL, offerOpens, openPage, type PageKit, type Routes } from './kit'
 
-vi.mock('../../../src/pages/sms/vipOffer', async () => ({ PayVipModal: (await import('./kit')).OfferStub }))
+vi.mock('../../../src/components/pay-vip-modal.vue', async () => ({ default: (await import('./kit')).OfferStub }))
 
 const SYSTEM = [
   { id: 0, name: '开业优惠', signName: 'A', content: 'abc', numb: 1 },

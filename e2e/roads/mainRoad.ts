@@ -1,0 +1,183 @@
+// The road the app exists for: a member in Shenzhen collects the restaurants around, keeps the
+// mobiles, hands them to bulk SMS and sends one approved template; the balance drops and the
+// server keeps the task. A level-0 user runs into the membership offer instead.
+import type { Page } from 'playwright-core'
+import type { Road, RoadKit } from '../harness'
+import { DEFAULT_FREE_RECORDS } from '../../server/routes/search'
+
+const MEMBER = '13800000002'
+const NORMAL = '13800000000'
+const PASSWORD = '123456'
+/** Nanshan, Shenzhen. */
+const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
+
+/** Screenshots at the three phone widths, ending at the road's own. */
+async function looks(page: Page, name: string) {
+  for (const width of [360, 430, 390]) {
+    await page.setViewportSize({ width, height: 844 })
+    await page.waitForTimeout(200)
+    await page.screenshot({ path: `e2e-out/mainRoad-${name}-${width}.png` })
+  }
+}
+
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** Signs in on the login page, reached from the home screen's banner, and waits for the shell. */
+async function signIn(page: Page, base: string, phone: string) {
+  await page.goto(base + '/')
+  // The banner sits low on the home screen, partly behind the tab bar.
+  await page.locator('.home__banner').first().dispatchEvent('click')
+  const login = top(page, 'pages/login/login')
+  await login.getByRole('tab', { name: '密码登录' }).tap()
+  await login.getByPlaceholder('手机号').fill(phone)
+  await login.getByPlaceholder('密码').fill(PASSWORD)
+  await login.locator('.login__tick').tap()
+  await login.locator('.login__submit').tap()
+  await page.locator('.home__hot-word', { hasText: '餐饮' }).first().waitFor()
+}
+
+/** Asks the stand-in server with the token the app stored. */
+async function ask<T>(page: Page, path: string, body: unknown = {}): Promise<T> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const r = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: localStorage.getItem('token') ?? '' },
+        body: JSON.stringify(body),
+      })
+      return ((await r.json()) as { data: unknown }).data
+    },
+    { path, body },
+  ) as Promise<T>
+}
+
+async function openCollection(page: Page) {
+  await page.locator('.home__hot-word', { hasText: '餐饮' }).first().tap()
+  const map = top(page, 'pages/map/index')
+  await map.getByText('开始采集', { exact: true }).waitFor()
+  return map
+}
+
+async function member(kit: RoadKit) {
+  const { page, base, check, shot } = kit
+  await signIn(page, base, MEMBER)
+  const before = await ask<{ sms: number }>(page, '/sms/data')
+
+  const map = await openCollection(page)
+  const word = await map.locator('.collect__input').inputValue()
+  check(word === '餐饮', 'the hot word reaches the collection page', word)
+  await map.getByText('开始采集', { exact: true }).tap()
+
+  // Rows come in one at a time, not a page at once.
+  const counts: number[] = []
+  const count = map.locator('.collect__count')
+  await count.waitFor()
+  for (let i = 0; i < 12; i++) {
+    counts.push(Number(await count.innerText()))
+    await page.waitForTimeout(150)
+  }
+  const steps = counts.slice(1).map((n, i) => n - counts[i]!)
+  check(
+    counts[counts.length - 1]! > counts[0]! && steps.every((d) => d >= 0 && d <= 3),
+    'rows appear one by one while the run is on',
+    counts,
+  )
+  await shot('collecting')
+
+  await map.getByText('停止采集', { exact: true }).tap()
+  await page.locator('.collect-dialog').getByRole('button', { name: '确认' }).tap()
+  await map.getByText('批量操作', { exact: true }).waitFor()
+  await page.waitForTimeout(300)
+  const found = Number(await count.innerText())
+  await map.getByText('批量操作', { exact: true }).tap()
+
+  const result = top(page, 'pages/map/result')
+  await result.locator('.result__row').first().waitFor()
+  const all = await result.locator('.result__count').innerText()
+  const bar = await result.locator('.result__bar').boundingBox()
+  check(!!bar && bar.y + bar.height <= 844 + 1 && bar.y > 700, 'the bottom bar stands at the foot of the screen', bar)
+  await looks(page, 'results')
+  await result.getByText('只看手机', { exact: true }).tap()
+  await result.locator('.result__all').tap()
+  const counter = await result.locator('.result__count').innerText()
+  const [ticked, shown] = counter.slice(1, -1).split('/').map(Number)
+  check(ticked === shown && ticked! > 0 && shown! <= found, 'only the mobiles are shown, all ticked', {
+    found,
+    all,
+    counter,
+  })
+  await shot('mobiles-ticked')
+  await result.getByText('群发短信', { exact: true }).tap()
+
+  const compose = top(page, 'pages/sms/sendAdd')
+  await compose.locator('.compose__phone').first().waitFor()
+  const heading = await compose.locator('.compose__title').first().innerText()
+  check(heading === `收件人(${ticked})`, 'the compose page gets every ticked mobile', heading)
+  await compose.locator('.van-dropdown-menu__item').tap()
+  await compose.locator('.van-dropdown-item__option', { hasText: '到店邀请' }).tap()
+  await compose.locator('.van-dropdown-item__content').waitFor({ state: 'hidden' })
+  const preview = await compose.locator('.compose__bubble').innerText()
+  check(preview.startsWith('【凯沃拓客】') && preview.endsWith('退订回T'), 'the preview shows the full text', preview)
+  const billing = await compose.locator('.compose__count').innerText()
+  await looks(page, 'compose')
+  await compose.getByText('确定发送', { exact: true }).tap()
+  await page.getByText('短信已提交发送，请稍后在短信发送记录查看结果').waitFor()
+  await shot('sent')
+
+  const after = await ask<{ sms: number; sendCount: number }>(page, '/sms/data')
+  const numb = Number(/计费(\d+)条/.exec(billing)?.[1])
+  check(after.sms === before.sms - numb * ticked!, 'the balance drops by the billed count', { before, after, billing })
+  const tasks = await ask<{ list: { numbSend: number; tos: string; signName: string }[] }>(
+    page,
+    '/db/sms_task/page?orderBy=id desc',
+  )
+  const task = tasks.list[0]
+  check(task?.numbSend === ticked && task?.signName === '凯沃拓客', 'the send task is on the server', task)
+  const search = await ask<{ list: { searchId: string; word: string; count: number }[] }>(
+    page,
+    '/db/search/page?orderBy=id desc',
+  )
+  check(search.list[0]?.word === '餐饮' && search.list[0].count >= found, 'the run is kept as a search record', search)
+
+  // Back to the SMS centre: the balance on screen is the new one.
+  await page.locator('.van-popup:visible').getByText('返回', { exact: true }).tap()
+  for (const path of ['pages/map/result', 'pages/map/index']) {
+    await top(page, path).waitFor()
+    await page.locator(`[data-page="${path}"] .title-bar__back, [data-page="${path}"] .collect__back`).first().tap()
+  }
+  await page.locator('.home__grid-name', { hasText: '群发短信' }).first().tap()
+  const centre = top(page, 'pages/sms/index')
+  await centre.locator('.sms__balance-value').getByText(String(after.sms), { exact: true }).waitFor()
+  check(true, 'the SMS centre shows the new balance')
+  await shot('centre')
+}
+
+async function levelZero(kit: RoadKit) {
+  const { page, ctx } = await kit.newPhone()
+  await ctx.addInitScript(() => localStorage.setItem('privacyConsent', '1'))
+  await signIn(page, kit.base, NORMAL)
+  const map = await openCollection(page)
+  await map.getByText('开始采集', { exact: true }).tap()
+  // The free allowance runs out after a few pages; the server's message becomes the subtitle.
+  const subtitle = page.locator('.pay-vip__subtitle:visible')
+  await subtitle.waitFor({ timeout: 60000 })
+  const text = await subtitle.innerText()
+  const msg = `普通用户每天可免费采集${DEFAULT_FREE_RECORDS}条，开通VIP不限量采集`
+  kit.check(text === msg, 'a level-0 user gets the membership offer with the server’s message', text)
+  kit.check(
+    kit.serverLog.some((l) => l.includes('/search/map/') && l.includes('code=2001')),
+    'the server refused with 2001',
+  )
+  await page.screenshot({ path: 'e2e-out/mainRoad-level0-offer.png' })
+  await ctx.close()
+}
+
+export const mainRoad: Road = {
+  name: 'mainRoad',
+  geolocation: SHENZHEN,
+  async run(kit) {
+    await kit.ctx.addInitScript(() => localStorage.setItem('privacyConsent', '1'))
+    await member(kit)
+    await levelZero(kit)
+  },
+}
