@@ -2,5 +2,6 @@ import { runRoads } from './harness'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
 import { screens } from './roads/screens'
+import { startupRoads } from './roads/startup'
 
-await runRoads([foundation, screens, mainRoad])
+await runRoads([foundation, screens, mainRoad, ...startupRoads])
