@@ -1,7 +1,8 @@
 import { runRoads } from './harness'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
+import { purchase } from './roads/purchase'
 import { screens } from './roads/screens'
 import { startupRoads } from './roads/startup'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads])
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase])

@@ -47,7 +47,7 @@ export async function askPaymentSheet(provider: string, orderInfo: unknown): Pro
   const amount = order ? `${order.subject} ￥${(order.totalFee / 100).toFixed(2)}` : ''
   const choice = await showSheet({
     title: `${PROVIDERS[provider] ?? provider}（模拟）`,
-    description: [amount, '浏览器中无法真实支付，请选择模拟结果'].filter(Boolean).join('\n'),
+    description: amount || '浏览器中无法真实支付，请选择模拟结果',
     items: ['确认支付', '支付失败'],
     cancelText: '取消',
   })
