@@ -17,14 +17,15 @@ export const NEED_VIP = 2001
 /** Records a level-0 user may collect a day when the server's settings name no other number. */
 export const DEFAULT_FREE_RECORDS = 100
 
-/** Settings of this family, read beside the server's own (`buildServer({ settings })`). */
-export interface SearchSettings {
-  /** Records a day that a level-0 user may collect before the membership refusal. */
-  freeSearchRecords: number
+declare module '../settings' {
+  interface ServerSettings {
+    /** Records a day that a level-0 user may collect before the membership refusal. */
+    freeSearchRecords?: number
+  }
 }
 
 export function freeRecordsOf(settings: ServerSettings): number {
-  const v = (settings as ServerSettings & Partial<SearchSettings>).freeSearchRecords
+  const v = settings.freeSearchRecords
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : DEFAULT_FREE_RECORDS
 }
 

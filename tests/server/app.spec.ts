@@ -13,10 +13,19 @@ afterEach(async () => {
 })
 
 const AGENT = '13800000003'
-const PUBLIC_PATHS = ['/common/init', '/auth/code', '/auth/register', '/auth/login', '/auth/login/bycode']
+// "/pay/notify" is the payment channel's own notice: it carries no user token but a one-time ticket
+// that only the preparation of the payer's own order hands out.
+const PUBLIC_PATHS = [
+  '/common/init',
+  '/auth/code',
+  '/auth/register',
+  '/auth/login',
+  '/auth/login/bycode',
+  '/pay/notify',
+]
 
 describe('sign-in requirement', () => {
-  it('leaves exactly the start-up and sign-in operations open', () => {
+  it('leaves exactly the start-up, sign-in and payment-notice operations open', () => {
     expect(operations.filter((op) => op.public).map((op) => op.path)).toEqual(PUBLIC_PATHS)
   })
 

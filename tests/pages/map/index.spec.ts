@@ -11,8 +11,8 @@ import Index2 from '../../../src/pages/map/index2.vue'
 
 // The membership offer as the page sees it: its `open` records the subtitle.
 const opened = vi.hoisted(() => [] as (string | undefined)[])
-vi.mock('../../../src/pages/map/vipModal', () => ({
-  PayVipModal: defineComponent({
+vi.mock('../../../src/components/pay-vip-modal.vue', () => ({
+  default: defineComponent({
     setup(_, { expose }) {
       expose({ open: (subtitle?: string) => opened.push(subtitle) })
       return () => h('div', { class: 'vip-stub' })

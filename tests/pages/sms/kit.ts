@@ -69,7 +69,9 @@ export async function openPage(url: string, routes: Routes, user: UserData | nul
   }
   relaunch(url)
   const path = url.split('?')[0]!.slice(1)
-  const body = `[data-page="${path}"] .van-pull-refresh__track > :not(.van-pull-refresh__head)`
+  // The page's own root: inside the pull-down track on pages with pull-down, else in the page body.
+  const page = `[data-page="${path}"]`
+  const body = `${page} .van-pull-refresh__track > :not(.van-pull-refresh__head), ${page} .page__body > :not(.van-pull-refresh)`
   await vi.waitFor(() => expect(w.find(body).exists()).toBe(true))
   await settle()
   const kit: PageKit = {

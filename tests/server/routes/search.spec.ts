@@ -174,7 +174,7 @@ describe('runs kept per user', () => {
 })
 
 describe('free allowance', () => {
-  const withFree = (n: number): ServerSettingsInput => ({ freeSearchRecords: n }) as ServerSettingsInput
+  const withFree = (n: number): ServerSettingsInput => ({ freeSearchRecords: n })
 
   it('refuses a level-0 user with 2001 once the day’s free records are used, and members never', async () => {
     srv = await testServer({ settings: withFree(40) })
