@@ -1,12 +1,14 @@
 // Drives Debian's Chromium at a phone's size against the stand-in server (started in-process on a
 // free loopback port with a fresh database), so each road runs through the real built app.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer, type ServerSettingsInput } from '../server/app'
 import { chromiumArgs, findChromium } from './chromium'
 
 export const outDir = fileURLToPath(new URL('../e2e-out/', import.meta.url))
+// Each run starts from an empty folder, so no picture of an earlier run is taken for this one's.
+rmSync(outDir, { recursive: true, force: true })
 mkdirSync(outDir, { recursive: true })
 
 export interface Road {
