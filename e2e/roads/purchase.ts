@@ -3,53 +3,15 @@
 // result turns paid and the user centre shows the new level. Screens at three phone widths.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
+import { screenFlaws, signInThroughServer } from '../kit'
 
 const NORMAL = '13800000000'
-
-/** Signs in through the server and stores the login as the app does, then starts the app anew. */
-async function signIn(page: Page, base: string, phone: string) {
-  await page.evaluate(
-    // No named functions in here: the page gets the code as text, without the build's helpers.
-    async ({ base, phone }) => {
-      const [user, app] = await Promise.all(
-        (
-          [
-            ['/auth/login', { phone, password: '123456' }],
-            ['/common/init', {}],
-          ] as const
-        ).map(([path, body]) =>
-          fetch(base + path, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-            .then((r) => r.json() as Promise<{ data: Record<string, unknown> }>)
-            .then((r) => r.data),
-        ),
-      )
-      if (!user || !app) throw new Error('sign-in failed')
-      localStorage.setItem('token', String(user.token))
-      localStorage.setItem('userData', JSON.stringify(user))
-      localStorage.setItem('appData', JSON.stringify(app))
-    },
-    { base, phone },
-  )
-  await page.reload()
-}
 
 const orders = (kit: RoadKit) => kit.serverLog.filter((l) => l.startsWith('POST /pay/order ')).length
 
 async function flaws(page: Page) {
   await page.waitForLoadState('networkidle')
-  return page.evaluate(() => {
-    const broken = [...document.querySelectorAll('img')]
-      .filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0))
-      .map((i) => i.getAttribute('src'))
-    const wide = [...document.querySelectorAll<HTMLElement>('.page__body')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
-      .map((el) => el.parentElement?.dataset.page)
-    return { broken, wide }
-  })
+  return screenFlaws(page)
 }
 
 export const purchase: Road = {
@@ -58,7 +20,7 @@ export const purchase: Road = {
     const { page, base, check, shot } = kit
     await page.context().addInitScript(() => localStorage.setItem('privacyConsent', '1'))
     await page.goto(base + '/')
-    await signIn(page, base, NORMAL)
+    await signInThroughServer(page, base, NORMAL)
 
     await page.locator('img.home__banner[src="/static/index/banner_vip.png"]:visible').first().waitFor()
     await shot('home')

@@ -2,67 +2,13 @@
 // widths: no broken pictures, nothing wider than the screen, the share sheet and the QR code.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
+import { screenFlaws, settleImages, signInThroughServer } from '../kit'
 
 const WIDTHS = [390, 360, 430]
 
-/** Signs in through the server and stores the login as the app does, then starts the app anew. */
-async function signIn(page: Page, base: string, phone: string) {
-  await page.evaluate(
-    // No named functions in here: the page gets the code as text, without the build's helpers.
-    async ({ base, phone }) => {
-      const [user, app] = await Promise.all(
-        (
-          [
-            ['/auth/login', { phone, password: '123456' }],
-            ['/common/init', {}],
-          ] as const
-        ).map(([path, body]) =>
-          fetch(base + path, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-            .then((r) => r.json() as Promise<{ data: Record<string, unknown> }>)
-            .then((r) => r.data),
-        ),
-      )
-      if (!user || !app) throw new Error('sign-in failed')
-      localStorage.setItem('token', String(user.token))
-      localStorage.setItem('userData', JSON.stringify(user))
-      localStorage.setItem('appData', JSON.stringify(app))
-    },
-    { base, phone },
-  )
-  await page.reload()
-}
-
-/** Pictures on screen that did not load, and screens wider than the phone. */
-async function flaws(page: Page) {
-  return page.evaluate(() => {
-    const broken = [...document.querySelectorAll('img')]
-      .filter((i) => i.offsetParent !== null && (!i.complete || i.naturalWidth === 0))
-      .map((i) => i.getAttribute('src'))
-    const wide = [...document.querySelectorAll<HTMLElement>('.page__body, .home, .share, .mine')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
-      .map((el) => el.className)
-    return { broken, wide }
-  })
-}
-
-async function settleImages(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.images].map((i) =>
-        i.complete ? Promise.resolve() : new Promise((r) => (i.onload = i.onerror = r)),
-      ),
-    ),
-  )
-}
-
 async function look(kit: RoadKit, page: Page, name: string) {
   await settleImages(page)
-  const f = await flaws(page)
+  const f = await screenFlaws(page, '.page__body, .home, .share, .mine')
   kit.check(f.broken.length === 0 && f.wide.length === 0, `${name}: pictures load, nothing overflows`, f)
   await page.screenshot({ path: `e2e-out/screens-${name}.png` })
 }
@@ -76,7 +22,7 @@ export const screens: Road = {
       await page.goto(kit.base + '/')
 
       // An agent works in the five-tab shell.
-      await signIn(page, kit.base, '13800000003')
+      await signInThroughServer(page, kit.base, '13800000003')
       await page.locator('[data-page="pages/index/home"] .home__grid-item').first().waitFor()
       const grid = await page.locator('[data-page="pages/index/home"] .home__grid-name').allInnerTexts()
       kit.check(grid.length === 11 && grid.includes('群发短信'), `${width}: an agent sees the whole grid`, grid)
@@ -111,7 +57,7 @@ export const screens: Road = {
         kit.check(file !== null, '390: the poster is saved as an image file', size)
 
         // A VIP in the three-tab shell: the same screens with their own titles.
-        await signIn(page, kit.base, '13800000002')
+        await signInThroughServer(page, kit.base, '13800000002')
         const shell = page.locator('[data-page="pages/index/index"]')
         await shell.locator('.home__grid-item').first().waitFor({ state: 'attached' })
         kit.check(await shell.locator('.home__grid').isVisible(), '390: the three-tab shell shows the home screen')
