@@ -16,6 +16,10 @@ import {
   onNavigationBarButtonTap,
   onPullDownRefresh,
   onReady,
+  onReachBottom,
+  createPageContext,
+  fireHook,
+  HostedScreen,
   onShow,
   onUnload,
   parseUrl,
@@ -44,6 +48,7 @@ function fixture(name: string): Component {
       onUnload(() => log.push(`${name}:unload`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
       onNavigationBarButtonTap(() => log.push(`${name}:button`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () =>
         h('button', { class: `fx-${name.replace(/\//g, '-')}`, onClick: () => count.value++ }, `${name} ${count.value}`)
     },
@@ -62,6 +67,7 @@ const pages: PageRow[] = [
   row('p/a', { root: true }),
   row('p/b', { button: '帮助 ' }),
   row('p/c', { pull: true }),
+  row('p/d', { bottom: 100 }),
   { path: 'p/unbuilt', title: '未建' },
   ...tabs,
 ]
@@ -247,5 +253,54 @@ describe('parseUrl', () => {
     ['/pages/x/y?q=a=b', 'pages/x/y', { q: 'a=b' }],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('reach-bottom', () => {
+  /** Scrolls the visible page body to `top` in a box of 1000 px content and 600 px view. */
+  async function scrollTo(top: number) {
+    const body = visible()[0]!.find('.page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    body.scrollTop = top
+    body.dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+
+  it.each([
+    // [page, distance from the bottom at which it fires]
+    ['b', 50],
+    ['d', 100],
+  ])('on p/%s fires once within %i px of the bottom, and again after leaving that zone', async (name, distance) => {
+    gotoPage('/p/' + name)
+    await settle()
+    log = []
+    await scrollTo(400 - distance - 1)
+    expect(log).toEqual([])
+    await scrollTo(400 - distance)
+    await scrollTo(400)
+    expect(log).toEqual([`${name}:bottom`])
+    await scrollTo(0)
+    await scrollTo(400)
+    expect(log).toEqual([`${name}:bottom`, `${name}:bottom`])
+  })
+})
+
+describe('hosted screens', () => {
+  it('hear only what their host passes on, not the events of the page around them', async () => {
+    const ctx = createPageContext({ path: 'pages/index/home', title: '' })
+    const Host = defineComponent({
+      setup() {
+        onShow(() => log.push('host:show'))
+        return () => h(HostedScreen, { ctx }, () => h(fixture('screen')))
+      },
+    })
+    configureRuntime({ pages: [...pages, { path: 'p/host', title: '', load: () => Promise.resolve(Host) }], tabBar })
+    gotoPage('/p/host')
+    await settle()
+    expect(log.filter((l) => l.startsWith('screen'))).toEqual([])
+    fireHook(ctx, 'show')
+    expect(log).toContain('screen:show')
+    expect(log).toContain('host:show')
   })
 })
