@@ -16,6 +16,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Tests define small fixture components next to each other.
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [vueTsConfigs.disableTypeChecked],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
