@@ -21,6 +21,26 @@ export const screens: Road = {
       await ctx.addInitScript(() => localStorage.setItem('privacyPrompt', '1'))
       await page.goto(kit.base + '/')
 
+      // Signed out: the three-tab shell with the reduced grid, the sign-in banner and the short lists.
+      const outShell = page.locator('[data-page="pages/index/index"]')
+      await outShell.locator('.home__grid-item').first().waitFor()
+      const outGrid = await outShell.locator('.home__grid-name').allInnerTexts()
+      kit.check(
+        outGrid.length === 8 && !outGrid.includes('群发短信'),
+        `${width}: signed out sees the reduced grid`,
+        outGrid,
+      )
+      await look(kit, page, `out-home-${width}`)
+      await outShell.getByText('我的', { exact: true }).last().tap()
+      await outShell.locator('.mine__login').waitFor()
+      const outList = await outShell.locator('.mine__row-title').allInnerTexts()
+      kit.check(
+        outList.join() === '分享给好友,微信客服,关于我们',
+        `${width}: the signed-out centre offers sign-in and the short list`,
+        outList,
+      )
+      await look(kit, page, `out-mine-${width}`)
+
       // An agent works in the five-tab shell.
       await signInThroughServer(page, kit.base, '13800000003')
       await page.locator('[data-page="pages/index/home"] .home__grid-item').first().waitFor()
@@ -55,6 +75,7 @@ export const screens: Road = {
         const file = await download
         const size = (await file.createReadStream()).readableLength
         kit.check(file !== null, '390: the poster is saved as an image file', size)
+        await file.saveAs('e2e-out/screens-poster-export.png')
 
         // A VIP in the three-tab shell: the same screens with their own titles.
         await signInThroughServer(page, kit.base, '13800000002')
