@@ -161,6 +161,8 @@ export function useCollectPage({ area: makeArea, nearby: makeNearby }: CollectPa
 
   function check() {
     showEnd.value = false
+    // Records that landed after the run ended go along, even when the next display tick is not due.
+    if (run.searchState !== 1 && run.mapList2.length > 0) engine.displayStep()
     if (run.mapList.length === 0) {
       toast('本次搜索查无数据', 'error')
       return

@@ -152,6 +152,23 @@ describe('map collection page', () => {
     expect(useStore().pageMsgList).toHaveLength(60)
   })
 
+  it('"批量操作" right after a stop hands over the records still waiting for the display step', async () => {
+    areaAnswers = [() => page(20), () => page(20, 20)]
+    await open()
+    await button('开始采集').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(350)
+    await button('停止采集').trigger('click')
+    await settle()
+    const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认')!
+    confirm.click()
+    await settle()
+    await button('批量操作').trigger('click')
+    await settle()
+    expect(topPage.value?.row.path).toBe('pages/map/result')
+    expect(useStore().pageMsgList).toHaveLength(20)
+  })
+
   it('reset with rows asks first; without rows it resets at once', async () => {
     areaAnswers = [() => page(2), () => ok({ list: [] })]
     await open()
