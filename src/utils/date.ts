@@ -83,7 +83,9 @@ export function getTimeRemain(seconds: number): string {
   if (d > YEAR) return `${Math.floor(d / YEAR)}年`
   if (d > MONTH) return `${Math.floor(d / MONTH)}月`
   if (d > DAY) return `${Math.floor(d / DAY)}天${Math.floor(d / HOUR) % 24}小时`
-  return `${pad2(Math.floor(d / HOUR) % 24)}:${pad2(Math.floor(d / MINUTE) % 60)}:${pad2(d % 60)}`
+  // Within a day the clock counts whole hours up to 24: a full day left reads "24:00:00", not a
+  // countdown that has seemingly run out.
+  return `${pad2(Math.floor(d / HOUR))}:${pad2(Math.floor(d / MINUTE) % 60)}:${pad2(d % 60)}`
 }
 
 /** A 20-digit name: the local time as yyyyMMddhhmmss and 6 random digits. */
