@@ -11,7 +11,13 @@ const files = new Map<string, TempFile>()
 /** The last path segment of an address, without its query. */
 export function fileNameOf(url: string): string {
   const path = url.split(/[?#]/)[0] ?? ''
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))
+  const segment = path.slice(path.lastIndexOf('/') + 1)
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    // A stray "%" is no reason to lose a file that did arrive: keep the segment as it stands.
+    return segment
+  }
 }
 
 /** Keeps a blob as a temporary file and answers its local path (an object URL). */

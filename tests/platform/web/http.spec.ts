@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '../../../src/platform/web/http'
 import { createWebDownload } from '../../../src/platform/web/download'
-import { tempFilesSize } from '../../../src/platform/web/files'
+import { saveNameOf, tempFilesSize } from '../../../src/platform/web/files'
 import type { HttpRequest } from '../../../src/platform'
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -105,6 +105,16 @@ describe('web download', () => {
     expect(res.status).toBe(404)
     expect(res.tempFilePath).toMatch(/^blob:/)
     expect(tempFilesSize() - before).toBe(8)
+  })
+
+  it.each([
+    ['http://h/%E5%9B%BE.png?x=1', '图.png'],
+    ['http://h/100%.png', '100%.png'],
+  ])('keeps a download from %s under the name %s', async (url, name) => {
+    const fetchFn = () => Promise.resolve(new Response('img', { status: 200 }))
+    const res = await createWebDownload(fetchFn).download(url, 60000)
+    expect(res.status).toBe(200)
+    expect(saveNameOf(res.tempFilePath)).toBe(name)
   })
 
   it('rejects on time-out', async () => {
