@@ -23,6 +23,7 @@ import {
   timeText,
 } from '../utils/system'
 import { api, type Api } from './api'
+import { getHttp } from './http'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -155,8 +156,14 @@ export const pageHelpers = {
 
 export type PageHelpers = typeof pageHelpers
 
-/** Installs the helpers on every page and component; install Pinia first. */
+/**
+ * Installs the helpers on every page and component; install Pinia first. The store and the HTTP
+ * client are made now, before the first page, so both read the stored login and server choice as
+ * the app starts.
+ */
 export function installHelpers(app: App): void {
+  useStore()
+  getHttp()
   const globals = app.config.globalProperties
   Object.assign(globals, pageHelpers)
   globals.$api = api

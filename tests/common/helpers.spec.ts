@@ -219,4 +219,15 @@ describe('installHelpers', () => {
     expect(el.textContent).toBe('false|false||function|function')
     app.unmount()
   })
+
+  it('makes the store and the client at install, from what is stored then', () => {
+    tp = installTestPlatform({ storage: { userData: JSON.stringify({ phone: '13800000000' }) } })
+    resetHttp()
+    const app = createApp(defineComponent({ render: () => h('p') }))
+    app.use(createPinia())
+    installHelpers(app)
+    tp.storage.data.delete('userData')
+    expect(app.config.globalProperties.$store.isLogin).toBe(true)
+    expect(tp.calls('storage.get').map((c) => c.args[0])).toEqual(expect.arrayContaining(['userData', 'isTest']))
+  })
 })
