@@ -46,7 +46,7 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired'
 
 /**
  * Checks a code against the live codes of the given purposes and uses it up when it matches.
- * Each wrong entry counts against every live code of the phone, so guessing ends after a few tries.
+ * Each wrong entry counts against every live code of those purposes, so guessing ends after a few tries.
  */
 export function consumeCode(
   db: Db,
