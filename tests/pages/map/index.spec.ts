@@ -25,6 +25,7 @@ type Answer = (body: Record<string, unknown>) => unknown
 let tp: TestPlatform
 let wrapper: VueWrapper
 let areaAnswers: Answer[]
+let words: string[]
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const page = (n: number, from = 0) =>
@@ -41,7 +42,7 @@ async function open(url = '/pages/map/index2') {
     storage: { token: 't', userData: JSON.stringify({ token: 't', vipType: 2, phone: '13800000002' }) },
     http: (req: HttpRequest): HttpResponse => {
       const path = new URL(req.url).pathname
-      if (path === '/search/word/list') return { status: 200, data: ok(['宠物']) }
+      if (path === '/search/word/list') return { status: 200, data: ok(words) }
       if (path === '/search/map/area') {
         const next = areaAnswers.shift()
         const data = next?.(req.body as Record<string, unknown>)
@@ -80,6 +81,7 @@ const toasts = () => tp.args('ui.toast').map((a) => (a[0] as { title: string }).
 beforeEach(() => {
   opened.length = 0
   areaAnswers = []
+  words = ['宠物']
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -95,6 +97,29 @@ describe('map collection page', () => {
   ])('opened as %s fills the keyword with %s', async (url, word) => {
     await open(url)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(word)
+  })
+
+  it('an empty history hides its row and gives the map 60 rpx more; clearing a full one does the same', async () => {
+    const mapHeight = () => Number(/calc\((\d+) \*/.exec(wrapper.find('.collect__map').attributes('style') ?? '')?.[1])
+    words = []
+    await open()
+    const full = mapHeight()
+    expect(full).toBeGreaterThan(0)
+    expect(wrapper.text()).not.toContain('历史记录')
+    wrapper.unmount()
+
+    words = ['宠物', '旅游']
+    await open()
+    expect(mapHeight()).toBe(full - 60)
+    await wrapper.findAll('.collect__chip')[1]!.trigger('click')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('旅游')
+    expect(tp.http.requests.some((r) => r.url.includes('/search/map/'))).toBe(false)
+    await wrapper.find('.collect__clear').trigger('click')
+    await settle()
+    expect(wrapper.text()).not.toContain('历史记录')
+    expect(mapHeight()).toBe(full)
+    const clear = tp.http.requests.find((r) => r.url.includes('/search/word/clear'))
+    expect(clear?.body).toEqual({ type: 0 })
   })
 
   it('a 2001 refusal on page 1 ends the run with nothing found and opens the offer with the server’s message', async () => {
