@@ -1,14 +1,12 @@
 // Drives Debian's Chromium at a phone's size against the stand-in server (started in-process on a
 // free loopback port with a fresh database), so each road runs through the real built app.
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer, type ServerSettingsInput } from '../server/app'
 import { chromiumArgs, findChromium } from './chromium'
 
 export const outDir = fileURLToPath(new URL('../e2e-out/', import.meta.url))
-// Each run starts from an empty folder, so no picture of an earlier run is taken for this one's.
-rmSync(outDir, { recursive: true, force: true })
 mkdirSync(outDir, { recursive: true })
 
 export interface Road {
@@ -88,6 +86,8 @@ export async function runRoads(roads: Road[]) {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     const slug = road.name.replace(/[^\w]+/g, '-')
+    // A road's pictures of an earlier run go, so none is taken for this run's.
+    for (const f of readdirSync(outDir)) if (f.startsWith(slug + '-')) rmSync(outDir + f)
     const kit: RoadKit = {
       base,
       page,
