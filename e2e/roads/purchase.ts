@@ -1,17 +1,72 @@
-// A level-0 member buys VIP from the home banner: the stand-in payment sheet first cancelled (no
-// order twice for a double tap, nothing shown, still on the purchase page), then paid; the order
-// result turns paid and the user centre shows the new level. Screens at three phone widths.
+// A level-0 member meets the membership offer on the compose page and looks at the SMS packages,
+// then buys VIP from the home banner: the stand-in payment sheet first cancelled (no order twice
+// for a double tap, nothing shown, still on the purchase page), then paid; the order result turns
+// paid and the user centre shows the new level, the payment record and the agent purchase page. Screens
+// at three phone widths.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
 import { screenFlaws, signInThroughServer } from '../kit'
 
 const NORMAL = '13800000000'
 
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
 const orders = (kit: RoadKit) => kit.serverLog.filter((l) => l.startsWith('POST /pay/order ')).length
 
 async function flaws(page: Page) {
   await page.waitForLoadState('networkidle')
   return screenFlaws(page)
+}
+
+/** Pictures load and nothing overflows at the three widths; a screenshot of each. */
+async function widths(kit: RoadKit, name: string) {
+  for (const width of [390, 360, 430]) {
+    await kit.page.setViewportSize({ width, height: 844 })
+    const f = await flaws(kit.page)
+    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
+    await kit.shot(`${name}-${width}`)
+  }
+  await kit.page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** Before buying: the offer on the compose page, and the SMS packages with their cards. */
+async function levelZeroScreens(kit: RoadKit) {
+  const { page, check } = kit
+  await page.locator('.home__grid-name', { hasText: '群发短信' }).first().tap()
+  const centre = top(page, 'pages/sms/index')
+  await centre.locator('.sms__send').tap()
+  const compose = top(page, 'pages/sms/sendAdd')
+  await compose.locator('.compose__submit').tap()
+  const offer = page.locator('.pay-vip:visible')
+  await offer.locator('.price-card').waitFor()
+  await page.waitForFunction(() => !document.querySelector('[class*="van-fade-enter"], [class*="van-fade-leave"]'))
+  const subtitle = await offer.locator('.pay-vip__subtitle').innerText()
+  check(
+    subtitle === '解锁全部拓客功能和推广收益',
+    'a non-member sending gets the offer with its own subtitle',
+    subtitle,
+  )
+  const bar = (await offer.locator('.pay-bar__amount').innerText()).replace(/\s+/g, ' ').trim()
+  check(bar === '￥315 开通VIP', 'the offer shows the price less the coupon', bar)
+  await widths(kit, 'offer')
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 5, y: 5 } })
+  check(await offer.isVisible(), 'a tap on the mask leaves the offer open')
+  await offer.locator('.pay-vip__close').tap()
+  await offer.waitFor({ state: 'hidden' })
+  await compose.locator('.title-bar__back').tap()
+
+  await centre.getByText('充值短信', { exact: true }).tap()
+  const sms = top(page, 'pages/mine/pay3')
+  await sms.locator('.price-card').nth(2).waitFor()
+  await sms.locator('.price-card').nth(2).tap()
+  const smsBar = (await sms.locator('.pay-bar__amount').innerText()).replace(/\s+/g, ' ').trim()
+  check(smsBar === '￥400 充值短信', 'the third package is chosen and the bar shows its price', smsBar)
+  await widths(kit, 'pay3')
+  await sms.locator('.title-bar__back').tap()
+  await centre.locator('.title-bar__back').tap()
 }
 
 export const purchase: Road = {
@@ -24,6 +79,7 @@ export const purchase: Road = {
 
     await page.locator('img.home__banner[src="/static/index/banner_vip.png"]:visible').first().waitFor()
     await shot('home')
+    await levelZeroScreens(kit)
     await page.locator('img.home__banner[src="/static/index/banner_vip.png"]:visible').first().dispatchEvent('click')
     const pay = page.locator('[data-page="pages/mine/pay"]')
     await pay.locator('.price-card').waitFor()
@@ -36,13 +92,7 @@ export const purchase: Road = {
       'the coupon block shows the coupon and its validity',
       coupon,
     )
-    for (const width of [390, 360, 430]) {
-      await page.setViewportSize({ width, height: 844 })
-      const f = await flaws(page)
-      check(f.broken.length === 0 && f.wide.length === 0, `${width}: purchase page pictures load, nothing overflows`, f)
-      await shot(`pay-${width}`)
-    }
-    await page.setViewportSize({ width: 390, height: 844 })
+    await widths(kit, 'pay')
 
     // A double tap makes one order; cancelling in the sheet leaves the user where they were.
     await pay.locator('.pay-bar__button').dblclick()
@@ -89,5 +139,27 @@ export const purchase: Road = {
     check((await badge.getAttribute('src')) === '/static/mine/icon_vip_2.png', 'the user centre shows the VIP level')
     await page.waitForTimeout(500) // the tab switch settles
     await shot('centre')
+
+    // The centre picks its lists when it starts: a fresh start shows the member's entries.
+    await page.reload()
+    await shell.getByText('我的', { exact: true }).last().tap()
+    await shell.locator('.mine__row', { hasText: '支付记录' }).tap()
+    const record = top(page, 'pages/mine/record')
+    await record.locator('.record__row').first().waitFor()
+    const first = (await record.locator('.record__row').first().innerText()).replace(/\s+/g, ' ')
+    check(/VIP年卡.*￥315/.test(first), 'the payment records list the paid order first', first)
+    await widths(kit, 'record')
+    await record.locator('.title-bar__back').tap()
+    await shell.locator('.mine__row', { hasText: '申请成为代理' }).tap()
+    // The demo accounts are marked as such, so the entry sells agent status.
+    const agentPay = top(page, 'pages/mine/pay2')
+    await agentPay.locator('.price-card').waitFor()
+    const titles = await agentPay.locator('.pay-rights__title').allInnerTexts()
+    check(
+      titles.join('|') === '代理专享|会员权益',
+      'the agent page shows the agent rights before the membership rights',
+      titles,
+    )
+    await widths(kit, 'pay2')
   },
 }

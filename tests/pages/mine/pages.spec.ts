@@ -192,7 +192,9 @@ describe('membership offer popup', () => {
     modal.value!.open(arg)
     await settle()
     expect(document.querySelector('.pay-vip__subtitle')?.textContent).toBe(subtitle)
-    expect(document.querySelector<HTMLElement>('.pay-vip__rights')?.style.height).toBe('calc(230 * var(--upx))')
+    expect(document.querySelector<HTMLElement>('.pay-vip .pay-rights__grid')?.style.height).toBe(
+      'calc(230 * var(--upx))',
+    )
     w.unmount()
   })
 
@@ -213,7 +215,9 @@ describe('membership offer popup', () => {
     document.querySelector<HTMLElement>('.van-overlay')!.click()
     await settle()
     expect(document.querySelector<HTMLElement>('.pay-vip')!.style.display).not.toBe('none')
-    expect(document.querySelector<HTMLElement>('.pay-vip__rights')?.style.height).toBe('calc(330 * var(--upx))')
+    expect(document.querySelector<HTMLElement>('.pay-vip .pay-rights__grid')?.style.height).toBe(
+      'calc(330 * var(--upx))',
+    )
     document.querySelector<HTMLElement>('.pay-vip .pay-bar__button')!.click()
     await settle()
     expect(s.count('/pay/order')).toBe(1)
