@@ -28,6 +28,10 @@ export interface Figure {
 }
 
 export interface BenchKit {
+  /** Address of the stand-in server, which also serves the built app. */
+  base: string
+  /** Folder of the built app. */
+  appDir: string
   /** The built app on a 390×844 phone in Shenzhen, a member signed in, on the home screen. */
   app(): Promise<Page>
   /** The same, moved on through the home screen's hot word "餐饮" to the collection page, with
@@ -110,6 +114,8 @@ function benchKit(browser: Browser, base: string): BenchKit {
     return page
   }
   return {
+    base,
+    appDir: appOut,
     app,
     async collectionPage() {
       const page = await app()
