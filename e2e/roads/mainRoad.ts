@@ -99,6 +99,8 @@ async function member(kit: RoadKit) {
   await looks(page, 'results')
   await result.getByText('只看手机', { exact: true }).tap()
   await result.locator('.result__all').tap()
+  // Let the tick marks finish their transition before the screenshot.
+  await page.waitForTimeout(400)
   const counter = await result.locator('.result__count').innerText()
   const [ticked, shown] = counter.slice(1, -1).split('/').map(Number)
   check(ticked === shown && ticked! > 0 && shown! <= found, 'only the mobiles are shown, all ticked', {
@@ -150,6 +152,31 @@ async function member(kit: RoadKit) {
   await centre.locator('.sms__balance-value').getByText(String(after.sms), { exact: true }).waitFor()
   check(true, 'the SMS centre shows the new balance')
   await shot('centre')
+  await typedRecipients(kit)
+}
+
+/** The help page from the centre's title-bar button, then typed numbers handed to a new compose page. */
+async function typedRecipients({ page, check }: RoadKit) {
+  const centre = top(page, 'pages/sms/index')
+  await centre.locator('.title-bar__button').tap()
+  await top(page, 'pages/sms/help').locator('.help__step').nth(3).waitFor()
+  await looks(page, 'help')
+  await top(page, 'pages/sms/help').locator('.title-bar__back').tap()
+
+  await centre.getByText('发送短信', { exact: true }).tap()
+  const compose = top(page, 'pages/sms/sendAdd')
+  await compose.getByText('点击添加收件人', { exact: true }).tap()
+  const typing = top(page, 'pages/sms/phoneAdd')
+  await typing.locator('textarea').fill('139 1234 5678，13800000009\n12345')
+  await looks(page, 'phoneAdd')
+  await typing.locator('.title-bar__button').tap()
+  await compose.locator('.compose__phone').nth(1).waitFor()
+  const phones = await compose.locator('.compose__phone').allInnerTexts()
+  check(
+    phones.map((p) => p.trim()).join(',') === '13912345678,13800000009',
+    'typed numbers reach the compose page, blanks removed and the short piece dropped',
+    phones,
+  )
 }
 
 async function levelZero(kit: RoadKit) {

@@ -129,6 +129,16 @@ describe('template offer', () => {
   })
 })
 
+it('hides the balance and the billing line in review mode but still previews the full text', async () => {
+  await open('/pages/sms/sendAdd?from=1', routes(), [{ phone: '13900000001' }])
+  k.store.initApp({ auditState: 1 })
+  await choose('开业优惠')
+  expect(k.top().querySelector('.compose__billing')).toBeNull()
+  expect(text()).not.toContain('短信余额')
+  expect(text()).not.toContain('计费')
+  expect(k.top().querySelector('.compose__bubble')?.textContent).toBe('【A】abc退订回T')
+})
+
 describe('sending', () => {
   it.each([
     ['a non-member', NORMAL, [{ phone: '13900000001' }], true, 'offer'],

@@ -67,13 +67,13 @@ const tasks = async (token: string) =>
 describe('billing count', () => {
   it.each([
     // signature 2 + content 62 + 6 = 70: one message; one more character bills two.
-    ['签名', 'x'.repeat(62), 1],
-    ['签名', 'x'.repeat(63), 2],
-    ['签名', 'x'.repeat(126), 2],
-    ['签名', 'x'.repeat(127), 3],
-    ['签名', 'x'.repeat(400), 3],
-  ])('%s + %i characters bills %i', (sign, content, numb) => {
-    expect(billedCount(sign, content)).toBe(numb)
+    ['签名', 62, 1],
+    ['签名', 63, 2],
+    ['签名', 126, 2],
+    ['签名', 127, 3],
+    ['签名', 400, 3],
+  ])('%s + %i characters bills %i', (sign, length, numb) => {
+    expect(billedCount(sign, 'x'.repeat(length))).toBe(numb)
   })
 
   it('builds the full text with the brackets and the unsubscribe mark', () => {
