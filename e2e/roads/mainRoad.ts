@@ -124,6 +124,8 @@ async function member(kit: RoadKit) {
   await looks(page, 'compose')
   await compose.getByText('确定发送', { exact: true }).tap()
   await page.getByText('短信已提交发送，请稍后在短信发送记录查看结果').waitFor()
+  // The loading indicator fades out while the popup fades in.
+  await page.waitForTimeout(500)
   await shot('sent')
 
   const after = await ask<{ sms: number; sendCount: number }>(page, '/sms/data')
