@@ -307,6 +307,12 @@ export const payOperations: Operation[] = [
     const coupon = couponFor(ctx.user, cost.payType, cost.payAmount, nowSec)
     const orderNo = newOrderNo(ctx.db, ctx.now())
     ctx.db.transaction(() => {
+      // One coupon discounts one order: an earlier waiting order that holds it is closed, or two
+      // orders could both be paid at the coupon's price.
+      if (coupon > 0)
+        ctx.db
+          .prepare('update pay_order set payStatus = ? where userId = ? and payStatus = ? and coupon > 0')
+          .run(PayStatus.failed, ctx.user.id, PayStatus.waiting)
       const info = ctx.db
         .prepare(
           `insert into pay_order (userId, createTime, orderNo, payType, payMode, payName, payStatus, orderAmount,

@@ -176,6 +176,20 @@ describe('payment and its confirmation', () => {
     expect([result.payStatus, result.payTime]).toEqual([2, NOW])
   })
 
+  it('one coupon discounts one order: a new discounted order closes the waiting one', async () => {
+    await start()
+    const token = await s.login(NORMAL)
+    const first = await order(token, { payCode: 'vip_year', payMode: 2 })
+    const second = await order(token, { payCode: 'vip_year', payMode: 2 })
+    expect([first.coupon, second.coupon]).toEqual([5000, 5000])
+    expect((await s.post('/pay/app/wxpay', first, token)).code).toBe(400)
+    const closed = (await s.post('/pay/order/result', { orderNo: first.orderNo }, token)).data as Order
+    expect(closed.payStatus).toBe(3)
+    const ticket = await wxTicket(token, second)
+    expect((await s.post('/pay/notify', { ticket: ticket.prepayid, outcome: 'paid' })).data).toEqual({ payStatus: 2 })
+    expect((await user(token)).coupon).toBe(0)
+  })
+
   it('a failed payment settles the order as failed and grants nothing; a cancel leaves it waiting', async () => {
     await start()
     const token = await s.login(NORMAL)
