@@ -21,5 +21,13 @@ export const foundation: Road = {
     await page.reload()
     await page.locator('[data-page="pages/login/welcome"]').waitFor()
     check((await prompt.count()) === 0, 'the prompt is not shown again')
+
+    // The browser's back is the phone's back key, also after a reload: it closes the top page.
+    await page.locator('text=我的客户 >> visible=true').first().tap()
+    const login = page.locator('[data-page="pages/login/login"]')
+    await login.waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await login.waitFor({ state: 'detached' })
+    check(await page.locator('[data-page="pages/index/index"]').isVisible(), 'back closes the top page after a reload')
   },
 }

@@ -12,14 +12,18 @@ const isTrap = (state: unknown) =>
  * Going back from it asks the handler; when the app handled the key the entry is put back,
  * otherwise the browser goes on back and leaves the app.
  */
-export function installBackTrap(win: Window, handler: () => boolean): void {
-  win.history.pushState(TRAP, '')
-  win.addEventListener('popstate', (e: PopStateEvent) => {
+export function installBackTrap(win: Window, handler: () => boolean): () => void {
+  // After a reload the page already stands on its trap entry; a second one would swallow the
+  // next back key (going back onto a trap entry is taken for coming forward).
+  if (!isTrap(win.history.state)) win.history.pushState(TRAP, '')
+  const onPop = (e: PopStateEvent) => {
     // Coming forward onto the trap again is no back key.
     if (isTrap(e.state)) return
     if (handler()) win.history.pushState(TRAP, '')
     else win.history.back()
-  })
+  }
+  win.addEventListener('popstate', onPop)
+  return () => win.removeEventListener('popstate', onPop)
 }
 
 /** What quitting leaves in a browser tab that cannot close itself. */

@@ -3,8 +3,12 @@ import { createWebApp, installBackTrap, PRIVACY_CONSENT_KEY } from '../../../src
 import { createWebStorage } from '../../../src/platform/web/storage'
 import { addTempFile } from '../../../src/platform/web/files'
 
+const traps: (() => void)[] = []
 afterEach(() => {
+  for (const remove of traps.splice(0)) remove()
   vi.restoreAllMocks()
+  // Each test starts on an entry of its own, not on a trap an earlier test left.
+  history.replaceState(null, '')
   localStorage.clear()
   document.querySelectorAll('.kelvora-quit').forEach((e) => e.remove())
 })
@@ -17,7 +21,7 @@ describe('back-key trap', () => {
     const goBack = vi.spyOn(history, 'back').mockImplementation(() => {})
     const answers = [true, true, false]
     const handler = vi.fn(() => answers.shift() ?? false)
-    installBackTrap(window, handler)
+    traps.push(installBackTrap(window, handler))
     expect(push).toHaveBeenCalledTimes(1)
 
     back()
@@ -31,10 +35,20 @@ describe('back-key trap', () => {
     expect(goBack).toHaveBeenCalledTimes(1)
   })
 
+  it('after a reload stands on the trap it has, so the first back key reaches the app', () => {
+    history.replaceState({ kelvoraBackTrap: true }, '')
+    const push = vi.spyOn(history, 'pushState')
+    const handler = vi.fn(() => true)
+    traps.push(installBackTrap(window, handler))
+    expect(push).not.toHaveBeenCalled()
+    back()
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+
   it('ignores coming forward onto the trap entry', () => {
     vi.spyOn(history, 'pushState')
     const handler = vi.fn(() => true)
-    installBackTrap(window, handler)
+    traps.push(installBackTrap(window, handler))
     back(history.state)
     expect(handler).not.toHaveBeenCalled()
   })
