@@ -76,7 +76,8 @@ export async function runRoads(roads: Road[]) {
     const serverLog: string[] = []
     const app = await buildServer({
       dbPath: ':memory:',
-      staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+      // E2E_DIST lets a run use a build of its own, beside the shared one.
+      staticDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
       log: (line: string) => serverLog.push(line),
       settings: road.settings,
     })
