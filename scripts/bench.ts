@@ -1,90 +1,66 @@
 // Benchmarks: builds the app, starts the stand-in server on loopback, drives Chromium through the
 // real app (signed in, from the home screen to the page measured) and prints one table with each
-// figure beside its target. Figures are measured here, never asserted in
-// tests. A new figure is one more entry of `measurements`.
+// figure beside what it is read against: its target or another figure of the run, and the same
+// figure of the previous run. Figures are measured here, never asserted in tests. A new figure is
+// one more entry of `measurements`.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { signInThroughServer } from '../e2e/kit'
 import { collectHook } from './bench/collectHook'
+import { displayStep } from './bench/displayStep'
+import { entrySize } from './bench/entrySize'
+import { memory } from './bench/memory'
+import { readPrevious, writePrevious, type PreviousRun } from './bench/previous'
+import { serverRate } from './bench/serverRate'
+import { startup } from './bench/startup'
+import { MEMBER, MEMBER_PASSWORD, type BenchKit, type Figure, type Measurement } from './bench/types'
+
+export type { BenchKit, Figure, Measurement } from './bench/types'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // The app is built into a folder of its own, so a build of the shared output running beside
 // this one cannot pull files away under the browser.
 const appOut = fileURLToPath(new URL('../node_modules/.kelvora-bench/', import.meta.url))
 const LIMIT_MS = 180_000
-const MEMBER = '13800000002'
 /** Nanshan, Shenzhen. */
 const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 
-export interface Figure {
-  name: string
-  value: number
-  unit: string
-  /** The figure is good while at or below this. */
-  target: number
-}
-
-export interface BenchKit {
-  /** Address of the stand-in server, which also serves the built app. */
-  base: string
-  /** Folder of the built app. */
-  appDir: string
-  /** The built app on a 390×844 phone in Shenzhen, a member signed in, on the home screen. */
-  app(): Promise<Page>
-  /** The same, moved on through the home screen's hot word "餐饮" to the collection page, with
-   * `window.__bench` put in to fill its lists and run its display step. */
-  collectionPage(): Promise<Page>
-}
-
-export interface Measurement {
-  name: string
-  run(kit: BenchKit): Promise<Figure[]>
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-
-const WAITING = 20_000
-const SHOWN = 20_000
-
-const collectionDisplayStep: Measurement = {
-  name: 'collection page, display step',
-  async run(kit) {
-    const page = await kit.collectionPage()
-    await page.evaluate(([w, s]) => window.__bench!.fill(w!, s!), [WAITING, SHOWN])
-    // Warm up, then time single steps one by one.
-    for (let i = 0; i < 10; i++) await page.evaluate(() => window.__bench!.step())
-    const times: number[] = []
-    for (let i = 0; i < 40; i++) times.push(await page.evaluate(() => window.__bench!.step()))
-    const nodes = await page.evaluate(() => window.__bench!.nodes())
-    // A count of an empty list would flatter the page.
-    const rows = await page.locator('[data-page="pages/map/index"] .collect__row').count()
-    if (rows === 0) throw new Error('bench: the collection page shows no rows')
-    return [
-      {
-        name: `script time of one display step (${WAITING} waiting, ${SHOWN} shown; median of 40)`,
-        value: median(times),
-        unit: 'ms',
-        target: 2,
-      },
-      { name: `worst of those 40 steps`, value: Math.max(...times), unit: 'ms', target: 2 },
-      { name: 'DOM nodes of the collection page with those rows', value: nodes, unit: '', target: 1500 },
-    ]
-  },
-}
-
 /** Every measurement, in the order of the table. */
-export const measurements: Measurement[] = [collectionDisplayStep]
+export const measurements: Measurement[] = [entrySize, startup, displayStep, memory, serverRate]
 
-function table(figures: Figure[]): string {
+function amount(value: number, unit: string): string {
+  const digits =
+    unit === '' || unit === 'req/s' ? 0 : unit === 'ms' && value >= 10 ? 1 : unit === 'KB' ? 1 : unit === 'MB' ? 2 : 3
+  return value.toFixed(digits) + (unit ? ' ' + unit : '')
+}
+
+const ratio = (value: number, against: number | undefined) =>
+  against === undefined || against === 0 ? '' : `×${(value / against).toFixed(2)}`
+
+function table(figures: Figure[], previous: PreviousRun | undefined): string {
   const rows = figures.map((f) => {
-    const value = f.unit === 'ms' ? f.value.toFixed(3) : String(Math.round(f.value))
-    const target = `≤ ${f.target}${f.unit ? ' ' + f.unit : ''}`
-    return [f.name, `${value}${f.unit ? ' ' + f.unit : ''}`, target, f.value <= f.target ? 'yes' : 'NO']
+    const against =
+      f.target !== undefined
+        ? `target ≤ ${f.target}${f.unit ? ' ' + f.unit : ''}`
+        : f.base
+          ? `${f.base.name} ${amount(f.base.value, f.unit)}`
+          : ''
+    const met = f.target === undefined ? '' : f.value <= f.target ? 'yes' : 'NO'
+    const before = previous?.figures[f.name]
+    return [
+      f.name,
+      amount(f.value, f.unit),
+      against,
+      ratio(f.value, f.target ?? f.base?.value),
+      met,
+      before === undefined ? '—' : amount(before, f.unit),
+      ratio(f.value, before),
+    ]
   })
-  const head = ['measurement', 'value', 'target', 'met']
+  const head = ['measurement', 'value', 'against', 'ratio', 'met', 'previous run', 'ratio']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
   const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |'
   return [line(head), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.map(line)].join('\n')
@@ -109,7 +85,7 @@ function benchKit(browser: Browser, base: string): BenchKit {
     await ctx.addInitScript(() => localStorage.setItem('privacyPrompt', '1'))
     const page = await ctx.newPage()
     await page.goto(base + '/')
-    await signInThroughServer(page, base, MEMBER)
+    await signInThroughServer(page, base, MEMBER, MEMBER_PASSWORD)
     await page.locator('.home__hot-word', { hasText: '餐饮' }).first().waitFor({ timeout: 30_000 })
     return page
   }
@@ -158,7 +134,10 @@ async function main() {
     await server.close()
     clearTimeout(killer)
   }
-  console.log(table(figures))
+  const previous = readPrevious()
+  console.log(previous ? `previous run: ${previous.at}` : 'no previous run yet: this one is kept for the next')
+  console.log(table(figures, previous))
+  writePrevious(figures)
 }
 
 main().then(

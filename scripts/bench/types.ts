@@ -1,0 +1,36 @@
+// What every measurement of the benchmark shares: the kit it is handed and the figures it answers.
+import type { Page } from 'playwright-core'
+
+export interface Figure {
+  name: string
+  value: number
+  /** "ms", "KB", "MB", "req/s" or "" for a count. */
+  unit: string
+  /** The figure is good while at or below this. */
+  target?: number
+  /** Another figure of the same run this one is read against (the heap before, say). */
+  base?: { name: string; value: number }
+}
+
+export interface BenchKit {
+  /** Address of the stand-in server, which also serves the built app. */
+  base: string
+  /** Folder of the built app. */
+  appDir: string
+  /** The built app on a 390×844 phone in Shenzhen, a member signed in, on the home screen. */
+  app(): Promise<Page>
+  /** The same, moved on through the home screen's hot word "餐饮" to the collection page, with
+   * `window.__bench` put in to fill its lists and run its display step. */
+  collectionPage(): Promise<Page>
+}
+
+export interface Measurement {
+  name: string
+  run(kit: BenchKit): Promise<Figure[]>
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+/** The member every browser measurement signs in as. */
+export const MEMBER = '13800000002'
+export const MEMBER_PASSWORD = '123456'
