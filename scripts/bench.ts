@@ -31,9 +31,11 @@ const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 /** Every measurement, in the order of the table. */
 export const measurements: Measurement[] = [entrySize, startup, displayStep, memory, serverRate]
 
+/** Decimals shown per unit; times of 10 ms and more show one. */
+const DIGITS: Record<string, number> = { '': 0, 'req/s': 0, KB: 1, MB: 2, ms: 3 }
+
 function amount(value: number, unit: string): string {
-  const digits =
-    unit === '' || unit === 'req/s' ? 0 : unit === 'ms' && value >= 10 ? 1 : unit === 'KB' ? 1 : unit === 'MB' ? 2 : 3
+  const digits = unit === 'ms' && value >= 10 ? 1 : (DIGITS[unit] ?? 3)
   return value.toFixed(digits) + (unit ? ' ' + unit : '')
 }
 
