@@ -1,6 +1,9 @@
 import type { Operation } from '../ops'
+import { accountOperations } from './account'
 import { authOperations } from './auth'
 import { commonOperations } from './common'
+import { contentOperations } from './content'
+import { customerOperations } from './customer'
 import { dbOperations } from './db'
 import { manageOperations } from './manage'
 import { payOperations } from './pay'
@@ -17,6 +20,9 @@ export const operations: readonly Operation[] = [
   ...searchOperations,
   ...smsOperations,
   ...payOperations,
+  ...contentOperations,
+  ...customerOperations,
+  ...accountOperations,
   ...dbOperations,
 ]
 
