@@ -203,6 +203,39 @@ export interface PaymentService {
   pay(provider: string, orderInfo: unknown): Promise<void>
 }
 
+/** A picture or video picked from the album; the page uploads it itself. */
+export interface PickedFile {
+  /** Local path (an object URL in a browser). */
+  path: string
+  name?: string
+  /** Bytes. */
+  size: number
+  /** Seconds; videos only. */
+  duration?: number
+}
+
+export interface FormUpload {
+  url: string
+  /** Text fields, sent in this order before the file. */
+  fields: [string, string][]
+  /** The file's form part: its name, the local path and the file name it is sent under. */
+  fileField: string
+  filePath: string
+  fileName: string
+  /** Marks the file part as an image. */
+  image?: boolean
+  /** Milliseconds; the transfer is abandoned after it. */
+  timeout: number
+}
+
+/** Picking media from the album (never the camera) and sending a local file as a multipart form. */
+export interface MediaService {
+  /** One picture or one video; rejects when the user cancels. */
+  pick(kind: 'image' | 'video'): Promise<PickedFile>
+  /** Resolves with any answer that came (whatever its status), rejects when none came. */
+  upload(form: FormUpload): Promise<HttpResponse>
+}
+
 export interface Platform {
   storage: StorageService
   http: HttpTransport
@@ -219,4 +252,5 @@ export interface Platform {
   ui: UiService
   share: ShareService
   payment: PaymentService
+  media: MediaService
 }

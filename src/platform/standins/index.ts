@@ -22,11 +22,13 @@ import {
   createShareStandin,
   createSmsStandin,
 } from './phone'
+import { createMediaStandin } from './media'
 import { extend, instrument, Recorder, type FailOptions, type MethodKey } from './recorder'
 
 export * from './recorder'
 export * from './phone'
 export * from './devices'
+export * from './media'
 
 export interface TestPlatformOptions {
   /** Operating system the app runtime reports; "android" so that permissions are asked. */
@@ -55,6 +57,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const app = createAppStandin(options.os ?? 'android')
   const ui = createRecordingUi(options.realUi ? createWebUi() : undefined)
   const payment = createPaymentStandin()
+  const media = createMediaStandin()
 
   const platform: Platform = {
     storage: instrument('storage', storage.service, rec),
@@ -72,6 +75,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     ui: instrument('ui', ui.service, rec),
     share: instrument('share', createShareStandin(), rec),
     payment: instrument('payment', payment.service, rec),
+    media: instrument('media', media.service, rec),
   }
 
   return {
@@ -103,6 +107,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     app: app.control,
     ui: ui.control,
     payment: payment.control,
+    media: media.control,
   }
 }
 

@@ -44,6 +44,8 @@ const ASYNC_METHODS = new Set<string>([
   'ui.actionSheet',
   'share.wechat',
   'payment.pay',
+  'media.pick',
+  'media.upload',
 ])
 
 export function isAsyncMethod(key: string): boolean {

@@ -19,6 +19,7 @@ import { createWebClipboard } from './clipboard'
 import { createWebDownload } from './download'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMedia } from './media'
 import { createWebNotices } from './notices'
 import { createStandinReporter } from './payment'
 import { createWebSocketService } from './socket'
@@ -86,6 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui: instrument('ui', ui, rec),
     share: instrument('share', createShareStandin(notices), rec),
     payment: instrument('payment', payment.service, rec),
+    media: instrument('media', createWebMedia(), rec),
   }
 
   window.__kelvora = {
