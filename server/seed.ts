@@ -1,5 +1,6 @@
 import { hashPassword, insertUser, type NewUser } from './auth'
 import type { Db } from './db'
+import { seedContent } from './routes/content'
 import { seedPay } from './routes/pay'
 import { seedSearch } from './routes/search'
 import { seedSms } from './routes/sms'
@@ -58,7 +59,7 @@ function seedMessages({ db, nowSec }: SeedContext): void {
 }
 
 /** Seed steps in order; each fills its own part of a new database. Business data adds its step here. */
-export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedSms, seedPay]
+export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedSms, seedPay, seedContent]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const step of seedSteps) await step(ctx)

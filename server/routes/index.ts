@@ -3,6 +3,7 @@ import { accountOperations } from './account'
 import { authOperations } from './auth'
 import { commonOperations } from './common'
 import { contentOperations } from './content'
+import { contentOperations } from './content'
 import { customerOperations } from './customer'
 import { dbOperations } from './db'
 import { manageOperations } from './manage'
@@ -20,6 +21,7 @@ export const operations: readonly Operation[] = [
   ...searchOperations,
   ...smsOperations,
   ...payOperations,
+  ...contentOperations,
   ...contentOperations,
   ...customerOperations,
   ...accountOperations,
