@@ -3,7 +3,6 @@ import { accountOperations } from './account'
 import { authOperations } from './auth'
 import { commonOperations } from './common'
 import { contentOperations } from './content'
-import { contentOperations } from './content'
 import { customerOperations } from './customer'
 import { dbOperations } from './db'
 import { manageOperations } from './manage'
@@ -21,7 +20,6 @@ export const operations: readonly Operation[] = [
   ...searchOperations,
   ...smsOperations,
   ...payOperations,
-  ...contentOperations,
   ...contentOperations,
   ...customerOperations,
   ...accountOperations,
