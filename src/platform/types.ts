@@ -187,7 +187,7 @@ export interface UiService {
 
 export interface SharePayload {
   scene: 'session' | 'timeline'
-  type: 'web' | 'image'
+  type: 'web' | 'image' | 'text'
   title?: string
   summary?: string
   href?: string
