@@ -2,6 +2,7 @@ import type { Operation } from '../ops'
 import { accountOperations } from './account'
 import { authOperations } from './auth'
 import { commonOperations } from './common'
+import { customerOperations } from './customer'
 import { contentOperations } from './content'
 import { customerOperations } from './customer'
 import { dbOperations } from './db'
@@ -20,6 +21,7 @@ export const operations: readonly Operation[] = [
   ...searchOperations,
   ...smsOperations,
   ...payOperations,
+  ...customerOperations,
   ...contentOperations,
   ...customerOperations,
   ...accountOperations,

@@ -9,7 +9,7 @@ import type { ServerSettings } from '../settings'
 import { merchantPage, totalOf, type Merchant } from '../searchMerchants'
 import { nearestDistrict, outlineOf, regionByCode, type Region } from '../searchRegions'
 import { pagingOf } from '../tables'
-import { optInt, optText, reqText, type Body } from '../validate'
+import { optInt, optText, reqText, toInt, type Body } from '../validate'
 
 /** Refused for want of membership: the app opens its membership offer with `msg`. */
 export const NEED_VIP = 2001
@@ -232,6 +232,30 @@ export const searchOperations: Operation[] = [
   userOp('/search/word/clear', (body, ctx) => {
     ensureSearchTables(ctx.db)
     ctx.db.prepare('delete from search_word where userId = ? and type = ?').run(ctx.user.id, wordType(body))
+    return null
+  }),
+
+  userOp('/search/map/items', (body, ctx) =>
+    runMerchants(ctx.db, ctx.user.id, shortText(body, 'searchId', '缺少searchId')),
+  ),
+
+  // Removes the user's own search records with the businesses kept under their runs.
+  userOp('/search/del', (body, ctx) => {
+    const raw = body.ids
+    const ids = Array.isArray(raw) ? raw.map((v) => toInt(v)) : []
+    if (ids.length === 0 || ids.length > 1000 || ids.some((id) => id === undefined)) throw badRequest('参数ids错误')
+    ensureSearchTables(ctx.db)
+    const find = ctx.db.prepare('select "searchId" from "search" where "id" = ? and "userId" = ?')
+    const drop = ctx.db.prepare('delete from "search" where "id" = ? and "userId" = ?')
+    const dropItems = ctx.db.prepare('delete from search_item where userId = ? and searchId = ?')
+    ctx.db.transaction(() => {
+      for (const id of ids) {
+        const row = find.get(id, ctx.user.id) as { searchId: string } | undefined
+        if (!row) continue
+        drop.run(id, ctx.user.id)
+        dropItems.run(ctx.user.id, row.searchId)
+      }
+    })()
     return null
   }),
 ]
