@@ -235,10 +235,7 @@ function seedArticles(db: Db, nowSec: number): void {
   }
 }
 
-/**
- * No video can be made on the build machine, so the tutorial that has one plays the sample file the
- * deployment puts at this address; without it the player shows the poster only.
- */
+/** A six-second demo clip (WebM, VP8) recorded from a drawn canvas. */
 export const TUTORIAL_VIDEO = '/static/content/newer_video.webm'
 
 function seedTutorials(db: Db, nowSec: number): void {

@@ -2,6 +2,7 @@ import type { Operation } from '../ops'
 import { accountOperations } from './account'
 import { authOperations } from './auth'
 import { commonOperations } from './common'
+import { companyOperations } from './company'
 import { customerOperations } from './customer'
 import { contentOperations } from './content'
 import { customerOperations } from './customer'
@@ -19,6 +20,7 @@ export const operations: readonly Operation[] = [
   ...userOperations,
   ...manageOperations,
   ...searchOperations,
+  ...companyOperations,
   ...smsOperations,
   ...payOperations,
   ...customerOperations,
