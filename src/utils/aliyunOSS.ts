@@ -23,6 +23,16 @@ export interface UploadFile {
   name?: string
 }
 
+/** The storage's refusal: its status code and body. */
+export class UploadError extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+  ) {
+    super(`upload refused with status ${status}`)
+  }
+}
+
 export const KEY_ROOT = 'varnel/'
 const UPLOAD_TIMEOUT = 10 * 60 * 1000
 const UPLOADED = '上传成功'
@@ -91,7 +101,7 @@ async function upload(path: string, fileName: string, dir: string, image: boolea
   }
   if (res.status !== 200) {
     saveLoadingComplete(FAILED)
-    throw res
+    throw new UploadError(res.status, res.data)
   }
   saveLoadingComplete()
   return `${signed.host}/${key}`

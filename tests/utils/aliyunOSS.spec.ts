@@ -26,7 +26,7 @@ async function settled<T>(p: Promise<T>): Promise<PromiseSettledResult<T>> {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   const out = Promise.allSettled([p])
   await vi.runAllTimersAsync()
-  return (await out)[0]!
+  return (await out)[0]
 }
 
 describe('object key', () => {
@@ -83,6 +83,12 @@ describe('uploadImage', () => {
     expect(r.status).toBe('rejected')
     expect(tp.ui.toasts.at(-1)).toMatchObject({ title: '上传失败', icon: 'none' })
     expect(tp.ui.loading).toBe(false)
+  })
+
+  it('rejects with the storage status and body', async () => {
+    tp.media.answer(() => ({ status: 413, data: 'too big' }))
+    const r = await settled(uploadImage({ path: 'blob:x/1', name: 'a.png' }, 'user/file/'))
+    expect((r as PromiseRejectedResult).reason).toMatchObject({ status: 413, data: 'too big' })
   })
 
   it('sends nothing to the storage when the server signs no policy', async () => {

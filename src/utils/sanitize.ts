@@ -1,0 +1,61 @@
+// The one gate through which server HTML reaches the screen. Articles are written elsewhere and
+// arrive as markup; only plain formatting and pictures pass, so nothing in a body can run, load a
+// frame, take input, navigate the app away or restyle the app around it.
+import DOMPurify from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'sub',
+  'sup',
+  'span',
+  'div',
+  'section',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'figure',
+  'figcaption',
+  'img',
+]
+
+/** No `style`, `class` or `id`: the body takes the reader's look, and cannot cover or mimic the app. */
+const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+
+/** Picture addresses: web addresses, the app's own paths and inline pictures. */
+const ALLOWED_URI_REGEXP = /^(?:https?:|\/|data:image\/(?:png|jpe?g|gif|webp);)/i
+
+/** Server HTML reduced to harmless markup; text inside removed elements stays, scripts vanish whole. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  })
+}

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from '../../src/utils/sanitize'
+
+/** The sanitised markup parsed again, to ask what survived. */
+const clean = (html: string) => {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  return box
+}
+
+describe('sanitizeHtml', () => {
+  it('keeps formatting, lists and pictures with their text', () => {
+    const html =
+      '<h3>标题</h3><p>客户<strong>分层</strong><em>跟进</em></p><ul><li>一</li></ul><img src="/static/a.png" alt="图">'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it.each([
+    ['a script, with its text', '<p>前</p><script>document.title="x"</script>', 'script'],
+    ['an inline frame', '<iframe src="https://example.com"></iframe>', 'iframe'],
+    [
+      'a form with its fields',
+      '<form action="https://example.com"><input name="pwd"><button>提交</button></form>',
+      'form, input, button',
+    ],
+    ['a style sheet', '<style>body{display:none}</style>', 'style'],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>', 'svg, script'],
+    ['an object', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
+  ])('removes %s', (_, html, selector) => {
+    const box = clean(html)
+    expect(box.querySelector(selector)).toBeNull()
+    expect(box.textContent).not.toContain('document.title')
+    expect(box.textContent).not.toContain('alert')
+  })
+
+  it.each([
+    ['event handlers', '<img src="x.png" onerror="alert(1)"><p onclick="alert(2)">字</p>'],
+    ['styles, classes and ids', '<p style="position:fixed" class="title-bar" id="app">字</p>'],
+    ['data attributes', '<p data-x="1">字</p>'],
+  ])('drops %s', (_, html) => {
+    const out = sanitizeHtml(html)
+    expect(out).not.toMatch(/onerror|onclick|style=|class=|id=|data-x/)
+  })
+
+  it.each([['javascript:alert(1)'], ['vbscript:x'], ['data:text/html,<script>alert(1)</script>']])(
+    'never keeps a picture address of %s',
+    (src) => {
+      expect(clean(`<img src="${src}">`).querySelector('img')?.getAttribute('src') ?? null).toBeNull()
+    },
+  )
+
+  it('keeps the words of a link but not the link, so a tap cannot lead the app away', () => {
+    const box = clean('<p><a href="javascript:alert(1)">领福利</a><a href="https://example.com">官网</a></p>')
+    expect(box.querySelector('a')).toBeNull()
+    expect(box.textContent).toBe('领福利官网')
+  })
+
+  it.each([[''], [null], [undefined]])('answers empty text for %j', (html) => {
+    expect(sanitizeHtml(html)).toBe('')
+  })
+})
