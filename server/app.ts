@@ -6,7 +6,9 @@ import type { LogFn } from './log'
 import { logRequest, mountOperation, type ServerEnv } from './ops'
 import { ApiError, Code, envelope, type ApiReply } from './reply'
 import { OPERATION_FAMILIES, operations } from './routes'
+import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
+import { mountOss } from './routes/aliyun'
 import { seed } from './seed'
 import { resolveSettings, type ServerSettingsInput } from './settings'
 
@@ -102,6 +104,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (hasApp) await app.register(fastifyStatic, { root: opts.staticDir!, prefix: '/' })
   mountFiles(app, env)
+  await mountOss(app, env)
+  await mountChatSocket(app, env)
   for (const op of operations) mountOperation(app, op, env)
   return app
 }

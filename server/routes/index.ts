@@ -1,6 +1,7 @@
 import type { Operation } from '../ops'
 import { accountOperations } from './account'
 import { authOperations } from './auth'
+import { chatOperations } from './chat'
 import { commonOperations } from './common'
 import { companyOperations } from './company'
 import { customerOperations } from './customer'
@@ -27,6 +28,7 @@ export const operations: readonly Operation[] = [
   ...contentOperations,
   ...customerOperations,
   ...accountOperations,
+  ...chatOperations,
   ...dbOperations,
 ]
 
