@@ -1,5 +1,6 @@
 import type { Operation } from '../ops'
 import { accountOperations } from './account'
+import { aliyunOperations } from './aliyun'
 import { authOperations } from './auth'
 import { chatOperations } from './chat'
 import { commonOperations } from './common'
@@ -24,6 +25,7 @@ export const operations: readonly Operation[] = [
   ...companyOperations,
   ...smsOperations,
   ...payOperations,
+  ...aliyunOperations,
   ...customerOperations,
   ...contentOperations,
   ...customerOperations,

@@ -1,11 +1,13 @@
-// Bulk SMS: the account summary, the ready-made templates, and sending a template to a list of
-// numbers. Nothing leaves the machine: a send becomes a finished task with one record per number,
-// and the balance is debited by the messages billed.
+// Bulk SMS: the account summary, the ready-made templates, signatures and templates submitted for
+// review, and sending a template to a list of numbers. Nothing leaves the machine: a send becomes a
+// finished task with one record per number, and the balance is debited by the messages billed.
 import type { Db } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
-import { ApiError, badRequest, forbidden } from '../reply'
+import { ApiError, badRequest, forbidden, notFound } from '../reply'
+import { tableDef } from '../schema'
 import type { SeedContext } from '../seed'
-import { toInt, type Body } from '../validate'
+import { listRows, orderOf } from '../tables'
+import { optInt, optText, toInt, type Body } from '../validate'
 
 /** Refused for want of balance: the app offers the SMS packages. */
 export const LOW_BALANCE = 2003
@@ -69,6 +71,13 @@ export function ensureSmsTables(db: Db): void {
       sms integer not null default 0,
       smsUsed integer not null default 0
     );
+    create table if not exists sms_review (
+      kind text not null,
+      recordId integer not null,
+      userId integer not null,
+      dueTime integer not null,
+      primary key (kind, recordId)
+    );
   `)
   ready.add(db)
 }
@@ -86,8 +95,145 @@ export function setSmsBalance(db: Db, userId: number, sms: number): void {
   ).run(userId, sms)
 }
 
-function summary(db: Db, userId: number) {
+/** Seconds after which the stand-in reviewer decides on a submitted signature or template. */
+export const REVIEW_SECONDS = 10
+
+type ReviewKind = 'sign' | 'template'
+
+function queueReview(db: Db, kind: ReviewKind, recordId: number, userId: number, nowSec: number): void {
   ensureSmsTables(db)
+  db.prepare('insert or replace into sms_review (kind, recordId, userId, dueTime) values (?, ?, ?, ?)').run(
+    kind,
+    recordId,
+    userId,
+    nowSec + REVIEW_SECONDS,
+  )
+}
+
+/**
+ * The stand-in reviewer, run whenever the user's review states are read: every submission that has
+ * waited long enough is approved; a template whose signature is gone or no longer approved by then
+ * is rejected instead.
+ */
+export function settleReviews(db: Db, userId: number, nowSec: number): void {
+  ensureSmsTables(db)
+  const due = (kind: ReviewKind) =>
+    `select recordId from sms_review where kind = '${kind}' and userId = ? and dueTime <= ?`
+  db.transaction(() => {
+    db.prepare(
+      `update "sms_sign" set "status" = ${AuditStatus.approved}, "reason" = ''
+       where "userId" = ? and "status" = ${AuditStatus.pending} and "id" in (${due('sign')})`,
+    ).run(userId, userId, nowSec)
+    db.prepare(
+      `update "sms_template" set "status" = case when exists (
+         select 1 from "sms_sign" s where s."id" = "sms_template"."signId" and s."userId" = ?
+         and s."status" = ${AuditStatus.approved}) then ${AuditStatus.approved} else ${AuditStatus.rejected} end
+       where "userId" = ? and "status" = ${AuditStatus.pending} and "id" in (${due('template')})`,
+    ).run(userId, userId, userId, nowSec)
+    db.prepare('delete from sms_review where userId = ? and dueTime <= ?').run(userId, nowSec)
+  })()
+}
+
+/** The list operations of signatures and templates, after the reviewer has had its turn. */
+function reviewedList(table: 'sms_sign' | 'sms_template') {
+  const t = tableDef(table)!
+  return userOp(`/db/${table}/list`, (body, ctx) => {
+    settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
+    return listRows(ctx.db, t, ctx.user.id, body, orderOf(ctx.query, 'asc'))
+  })
+}
+
+const MAX_LICENSES = 3
+
+/** Submits a new signature, or a change of one of the user's own, for review. */
+function saveSign(body: Body, ctx: UserContext) {
+  const id = optInt(body, 'id')
+  const name = optText(body, 'name').trim()
+  if (name.length < 3 || name.length > 10) throw badRequest('请输入签名3-10位')
+  const pictures = optText(body, 'license')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+  if (pictures.length === 0) throw badRequest('请上传图片')
+  if (pictures.length > MAX_LICENSES) throw badRequest(`最多上传${MAX_LICENSES}张图片`)
+  if (!pictures.every((p) => /^https?:\/\/[^\s"'<>]+$/.test(p))) throw badRequest('图片地址错误')
+  const { db, user } = ctx
+  const now = ctx.nowSec()
+  const license = pictures.join(',')
+  let recordId: number
+  if (id === undefined) {
+    recordId = Number(
+      db
+        .prepare(
+          `insert into "sms_sign" ("userId", "createTime", "name", "license", "status", "reason")
+           values (?, ?, ?, ?, ${AuditStatus.pending}, '')`,
+        )
+        .run(user.id, now, name, license).lastInsertRowid,
+    )
+  } else {
+    const changed = db
+      .prepare(
+        `update "sms_sign" set "name" = ?, "license" = ?, "status" = ${AuditStatus.pending}, "reason" = ''
+         where "id" = ? and "userId" = ?`,
+      )
+      .run(name, license, id, user.id)
+    if (changed.changes === 0) throw notFound('签名不存在')
+    recordId = id
+  }
+  queueReview(db, 'sign', recordId, user.id, now)
+  return null
+}
+
+/** Longest template content the service takes. */
+export const MAX_CONTENT = 200
+
+/** Submits a new template, or a change of one of the user's own, under one of the user's approved signatures. */
+function saveTemplate(body: Body, ctx: UserContext) {
+  const id = optInt(body, 'id')
+  const name = optText(body, 'name').trim()
+  if (name === '') throw badRequest('请输入模板名称')
+  if (name.length > 10) throw badRequest('模板名称不能超过10个字')
+  const signId = optInt(body, 'signId')
+  const { db, user } = ctx
+  settleReviews(db, user.id, ctx.nowSec())
+  // The signature must be the user's own and approved; its stored name is used, not the client's copy.
+  const sign =
+    signId === undefined
+      ? undefined
+      : (db.prepare('select "name", "status" from "sms_sign" where "id" = ? and "userId" = ?').get(signId, user.id) as
+          { name: string; status: number } | undefined)
+  if (!sign || sign.status !== AuditStatus.approved) throw badRequest('请选择短信签名')
+  const content = optText(body, 'content')
+  if (content.length < 10) throw badRequest('内容不能少于10个字符')
+  if (content.length > MAX_CONTENT) throw badRequest(`内容不能超过${MAX_CONTENT}字`)
+  const now = ctx.nowSec()
+  const numb = billedCount(sign.name, content)
+  let recordId: number
+  if (id === undefined) {
+    recordId = Number(
+      db
+        .prepare(
+          `insert into "sms_template" ("userId", "createTime", "name", "signId", "signName", "content", "status", "numb")
+           values (?, ?, ?, ?, ?, ?, ${AuditStatus.pending}, ?)`,
+        )
+        .run(user.id, now, name, signId, sign.name, content, numb).lastInsertRowid,
+    )
+  } else {
+    const changed = db
+      .prepare(
+        `update "sms_template" set "name" = ?, "signId" = ?, "signName" = ?, "content" = ?,
+         "status" = ${AuditStatus.pending}, "numb" = ? where "id" = ? and "userId" = ?`,
+      )
+      .run(name, signId, sign.name, content, numb, id, user.id)
+    if (changed.changes === 0) throw notFound('模板不存在')
+    recordId = id
+  }
+  queueReview(db, 'template', recordId, user.id, now)
+  return null
+}
+
+function summary(db: Db, userId: number, nowSec: number) {
+  settleReviews(db, userId, nowSec)
   const account = db.prepare('select sms, smsUsed from sms_account where userId = ?').get(userId) as
     { sms: number; smsUsed: number } | undefined
   const audit = (table: 'sms_sign' | 'sms_template') =>
@@ -163,6 +309,7 @@ function recipients(body: Body): string[] {
 }
 
 function send(body: Body, ctx: UserContext) {
+  settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
   const templateId = toInt(body.templateId)
   if (templateId === undefined) throw badRequest(body.templateId == null ? '请选择短信模板' : '参数templateId类型错误')
   const template = chosenTemplate(ctx, templateId)
@@ -205,9 +352,13 @@ function send(body: Body, ctx: UserContext) {
 }
 
 export const smsOperations: Operation[] = [
-  userOp('/sms/data', (_body, ctx) => summary(ctx.db, ctx.user.id)),
+  userOp('/sms/data', (_body, ctx) => summary(ctx.db, ctx.user.id, ctx.nowSec())),
   userOp('/sms/template/system', () => SYSTEM_TEMPLATES),
   userOp('/sms/send', send),
+  userOp('/sms/sign/save', saveSign),
+  userOp('/sms/template/save', saveTemplate),
+  reviewedList('sms_sign'),
+  reviewedList('sms_template'),
 ]
 
 /** Demo balances by level, and an approved signature with templates for every member account. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../../../server/db'
-import { billedCount, fullSmsText, LOW_BALANCE, SYSTEM_TEMPLATES } from '../../../server/routes/sms'
+import { billedCount, fullSmsText, LOW_BALANCE, REVIEW_SECONDS, SYSTEM_TEMPLATES } from '../../../server/routes/sms'
 import { testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'
@@ -201,5 +201,112 @@ describe('sending', () => {
   ])('refuses %j with "%s"', async (body, msg) => {
     const r = await srv.post('/sms/send', body, vip)
     expect([r.code, r.msg]).toEqual([400, msg])
+  })
+})
+
+interface Sign {
+  id: number
+  name: string
+  license: string
+  status: number
+  reason: string
+}
+const signs = async (token: string, filter: object = {}) =>
+  (await srv.post('/db/sms_sign/list', filter, token)).data as Sign[]
+const LICENSE = 'http://127.0.0.1/oss/varnel/user/license/1.png'
+
+describe('signatures and templates under review', () => {
+  it.each([
+    [{ name: '凯沃', license: LICENSE }, '请输入签名3-10位'],
+    [{ name: '一二三四五六七八九十一', license: LICENSE }, '请输入签名3-10位'],
+    [{ name: '凯沃店', license: '' }, '请上传图片'],
+    [{ name: '凯沃店', license: [LICENSE, LICENSE, LICENSE, LICENSE].join(',') }, '最多上传3张图片'],
+    [{ name: '凯沃店', license: 'javascript:alert(1)' }, '图片地址错误'],
+  ])('refuses the signature %j with "%s"', async (body, msg) => {
+    const r = await srv.post('/sms/sign/save', { id: null, ...body }, vip)
+    expect(r).toMatchObject({ code: 400, msg })
+  })
+
+  it('starts a signature in review and approves it after the review time', async () => {
+    expect((await srv.post('/sms/sign/save', { id: null, name: '新店签名', license: LICENSE }, vip)).code).toBe(0)
+    const pending = (await signs(vip)).find((s) => s.name === '新店签名')!
+    expect(pending.status).toBe(0)
+    srv.advance(REVIEW_SECONDS * 1000)
+    expect((await signs(vip)).find((s) => s.id === pending.id)!.status).toBe(1)
+    expect((await summary(vip)).signNumb).toBe(2)
+  })
+
+  it('puts a changed rejected signature back into review, and never changes another user’s', async () => {
+    const [rejected] = (await signs(vip, { status: 0 })) as [Sign]
+    db.prepare('update sms_sign set status = 2, reason = ? where id = ?').run('名称不符', rejected.id)
+    const change = { id: rejected.id, name: '凯沃改名', license: LICENSE }
+    const agent = await srv.login(AGENT)
+    expect((await srv.post('/sms/sign/save', change, agent)).code).toBe(404)
+    expect((await srv.post('/sms/sign/save', change, vip)).code).toBe(0)
+    expect((await signs(vip)).find((s) => s.id === rejected.id)).toMatchObject({
+      name: '凯沃改名',
+      status: 0,
+      reason: '',
+    })
+  })
+
+  it('saves a template only under the caller’s own approved signature, with that signature’s name', async () => {
+    const agent = await srv.login(AGENT)
+    const [agentSign] = await signs(agent, { status: 1 })
+    const [ownSign] = await signs(vip, { status: 1 })
+    const [pendingSign] = await signs(vip, { status: 0 })
+    const body = { id: null, name: '秋季上新', signName: '伪造', content: '秋季新品到店，欢迎选购哦。' }
+    for (const signId of [agentSign!.id, pendingSign!.id, null])
+      expect(await srv.post('/sms/template/save', { ...body, signId }, vip)).toMatchObject({
+        code: 400,
+        msg: '请选择短信签名',
+      })
+    expect((await srv.post('/sms/template/save', { ...body, signId: ownSign!.id }, vip)).code).toBe(0)
+    const saved = (await templates(vip, {})).find((t) => t.name === '秋季上新')!
+    expect(saved).toMatchObject({ signName: ownSign!.name, status: 0, numb: billedCount(ownSign!.name, body.content) })
+    srv.advance(REVIEW_SECONDS * 1000)
+    expect((await templates(vip)).some((t) => t.id === saved.id)).toBe(true)
+  })
+
+  it.each([
+    [{ name: '' }, '请输入模板名称'],
+    [{ content: '九个字的短信内容呀' }, '内容不能少于10个字符'],
+    [{ content: 'x'.repeat(201) }, '内容不能超过200字'],
+  ])('refuses the template change %j with "%s"', async (change, msg) => {
+    const [sign] = await signs(vip, { status: 1 })
+    const body = { id: null, name: '模板', signId: sign!.id, content: '十个字的短信内容呀！', ...change }
+    expect(await srv.post('/sms/template/save', body, vip)).toMatchObject({ code: 400, msg })
+  })
+
+  it('rejects a template whose signature was deleted before its review', async () => {
+    const [sign] = await signs(vip, { status: 1 })
+    const body = { id: null, name: '待审模板', signId: sign!.id, content: '十个字的短信内容呀！' }
+    expect((await srv.post('/sms/template/save', body, vip)).code).toBe(0)
+    expect((await srv.post('/db/sms_sign/delete', { id: sign!.id }, vip)).code).toBe(0)
+    srv.advance(REVIEW_SECONDS * 1000)
+    expect((await templates(vip, {})).find((t) => t.name === '待审模板')!.status).toBe(2)
+  })
+
+  it('changes only the caller’s own template', async () => {
+    const agent = await srv.login(AGENT)
+    const [mine] = await templates(vip, {})
+    const [agentSign] = await signs(agent, { status: 1 })
+    const body = { id: mine!.id, name: '改名', signId: agentSign!.id, content: '十个字的短信内容呀！' }
+    expect((await srv.post('/sms/template/save', body, agent)).code).toBe(404)
+    expect((await templates(vip, {})).find((t) => t.id === mine!.id)!.name).toBe(mine!.name)
+  })
+})
+
+describe('send tasks and records of one user', () => {
+  it('pages only the caller’s own tasks and records', async () => {
+    const [t] = await templates(vip)
+    expect((await srv.post('/sms/send', { templateId: t!.id, tos: [{ phone: '13912345678' }] }, vip)).code).toBe(0)
+    const [task] = await tasks(vip)
+    const agent = await srv.login(AGENT)
+    expect(await tasks(agent)).toEqual([])
+    const page = (token: string) =>
+      srv.post('/db/sms_task_record/page?pageNo=1&pageSize=10000&orderBy=id', { taskId: task!.id }, token)
+    expect(((await page(agent)).data as { list: unknown[] }).list).toEqual([])
+    expect(((await page(vip)).data as { list: { phone: string }[] }).list.map((r) => r.phone)).toEqual(['13912345678'])
   })
 })

@@ -1,0 +1,169 @@
+// Object storage for uploads: "/aliyun/key" hands a signed-in app the signed POST policy of a
+// browser-style form upload, and the stand-in bucket under "/oss" takes such form uploads and
+// serves what was stored. The signing secret stays on the server; the app only ever sees the
+// policy, its signature and the access key id.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { Db } from '../db'
+import { userOp, type Operation, type ServerEnv } from '../ops'
+
+/** Largest object a policy admits (1000 MiB). */
+export const MAX_OBJECT_BYTES = 1048576000
+/** A policy is good for one hour. */
+export const POLICY_TTL_MS = 3600000
+/** Every object the app stores lives under this prefix. */
+export const KEY_PREFIX = 'varnel/'
+
+interface Credentials {
+  accessKeyId: string
+  secret: string
+}
+
+// The stand-in bucket's credentials: made per server when first needed, never stored or logged.
+const credentials = new WeakMap<Db, Credentials>()
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+const randomText = (length: number) => [...randomBytes(length)].map((b) => ALNUM[b % ALNUM.length]).join('')
+
+function credentialsOf(db: Db): Credentials {
+  let c = credentials.get(db)
+  if (!c) {
+    c = { accessKeyId: randomText(24), secret: randomText(30) }
+    credentials.set(db, c)
+  }
+  return c
+}
+
+function ensureOssTable(db: Db): void {
+  db.exec(`
+    create table if not exists oss_object (
+      key text primary key,
+      type text not null,
+      data blob not null,
+      createTime integer not null
+    );
+  `)
+}
+
+/** The policy text: expiry one hour ahead in UTC with milliseconds, and the size condition. */
+export function policyText(nowMs: number): string {
+  return JSON.stringify({
+    expiration: new Date(nowMs + POLICY_TTL_MS).toISOString(),
+    conditions: [['content-length-range', 0, MAX_OBJECT_BYTES]],
+  })
+}
+
+export const signPolicy = (encodedPolicy: string, secret: string) =>
+  createHmac('sha1', secret).update(encodedPolicy).digest('base64')
+
+/** What the app puts into its upload form besides the key and the file. */
+export interface UploadTicket {
+  host: string
+  accessKeyId: string
+  policy: string
+  signature: string
+}
+
+export const aliyunOperations: Operation[] = [
+  userOp('/aliyun/key', (_body, ctx): UploadTicket => {
+    const c = credentialsOf(ctx.db)
+    const policy = Buffer.from(policyText(ctx.now())).toString('base64')
+    return { host: `${ctx.base}/oss`, accessKeyId: c.accessKeyId, policy, signature: signPolicy(policy, c.secret) }
+  }),
+]
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** A key the bucket takes: under the app's prefix, no empty, "." or ".." segment, no control characters. */
+export function validKey(key: string): boolean {
+  if (!key.startsWith(KEY_PREFIX) || key.length > 1023 || key.includes('\\')) return false
+  if ([...key].some((ch) => ch.charCodeAt(0) < 0x20)) return false
+  return key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+}
+
+function refuse(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`)
+}
+
+interface Policy {
+  expiration?: unknown
+  conditions?: unknown
+}
+
+/** The largest size the policy's "content-length-range" admits, or undefined when it has none. */
+function sizeLimit(policy: Policy): [number, number] | undefined {
+  if (!Array.isArray(policy.conditions)) return undefined
+  for (const c of policy.conditions as unknown[])
+    if (Array.isArray(c) && c[0] === 'content-length-range' && typeof c[1] === 'number' && typeof c[2] === 'number')
+      return [c[1], c[2]]
+  return undefined
+}
+
+// Only pictures and videos are served as themselves; anything else downloads, so nothing stored
+// can run as a page of this origin.
+const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp)|video\/[\w.+-]+)$/
+
+/** The stand-in bucket: POST "/oss" takes a form upload, GET "/oss/<key>" serves the stored object. */
+export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 20 } })
+
+    scope.post('/oss', async (req, reply) => {
+      if (!req.isMultipart()) return refuse(reply, 400, 'InvalidArgument', 'multipart form expected')
+      const fields: Record<string, string> = {}
+      let file: { data: Buffer; type: string } | undefined
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            if (part.fieldname === 'file') file = { data, type: part.mimetype }
+          } else fields[part.fieldname] = String(part.value)
+        }
+      } catch {
+        return refuse(reply, 400, 'EntityTooLarge', 'the file is too large or the form is malformed')
+      }
+      const c = credentialsOf(env.db)
+      const { key = '', policy = '', signature = '', OSSAccessKeyId = '' } = fields
+      if (!sameText(OSSAccessKeyId, c.accessKeyId)) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown key id')
+      if (!sameText(signature, signPolicy(policy, c.secret)))
+        return refuse(reply, 403, 'SignatureDoesNotMatch', 'signature mismatch')
+      let parsed: Policy
+      try {
+        parsed = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as Policy
+      } catch {
+        return refuse(reply, 400, 'InvalidPolicyDocument', 'policy is not JSON')
+      }
+      const expires = typeof parsed.expiration === 'string' ? Date.parse(parsed.expiration) : NaN
+      if (!(expires > env.now())) return refuse(reply, 403, 'AccessDenied', 'policy expired')
+      if (!validKey(key)) return refuse(reply, 400, 'InvalidObjectName', 'bad object key')
+      if (!file) return refuse(reply, 400, 'InvalidArgument', 'no file')
+      const range = sizeLimit(parsed)
+      if (range && (file.data.length < range[0] || file.data.length > range[1]))
+        return refuse(reply, 400, 'EntityTooLarge', 'file size out of range')
+      ensureOssTable(env.db)
+      env.db
+        .prepare('insert or replace into oss_object (key, type, data, createTime) values (?, ?, ?, ?)')
+        .run(key, file.type || 'application/octet-stream', file.data, Math.floor(env.now() / 1000))
+      const status = fields.success_action_status === '200' || fields.success_action_status === '201' ? 200 : 204
+      return reply.code(status).send()
+    })
+
+    scope.get<{ Params: { '*': string } }>('/oss/*', (req, reply) => {
+      ensureOssTable(env.db)
+      const row = env.db.prepare('select type, data from oss_object where key = ?').get(req.params['*']) as
+        { type: string; data: Buffer } | undefined
+      if (!row) return refuse(reply, 404, 'NoSuchKey', 'no such key')
+      reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'")
+      if (!INLINE_TYPE.test(row.type))
+        return reply.type('application/octet-stream').header('Content-Disposition', 'attachment').send(row.data)
+      return reply.type(row.type).header('Cache-Control', 'public, max-age=31536000').send(row.data)
+    })
+  })
+}

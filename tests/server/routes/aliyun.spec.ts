@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { policyText, signPolicy, validKey, type UploadTicket } from '../../../server/routes/aliyun'
+import { START, testServer, type TestServer } from '../helpers'
+
+let srv: TestServer
+let token: string
+beforeEach(async () => {
+  srv = await testServer()
+  token = await srv.login('13800000002')
+})
+afterEach(() => srv.app.close())
+
+const ticket = async () => {
+  const r = await srv.post('/aliyun/key', undefined, token)
+  expect(r.code, r.msg).toBe(0)
+  return r.data as UploadTicket
+}
+
+/** A form upload as the app sends it: the six text fields, then the file part. */
+async function upload(
+  t: UploadTicket,
+  key: string,
+  fields: Record<string, string> = {},
+  file = new Blob(['PNGDATA'], { type: 'image/png' }),
+) {
+  const form = new FormData()
+  const all = {
+    name: key,
+    key,
+    policy: t.policy,
+    OSSAccessKeyId: t.accessKeyId,
+    success_action_status: '200',
+    signature: t.signature,
+    ...fields,
+  }
+  for (const [k, v] of Object.entries(all)) form.append(k, v)
+  form.append('file', file, 'upload')
+  const req = new Request('http://localhost/oss', { method: 'POST', body: form })
+  return srv.app.inject({
+    method: 'POST',
+    url: '/oss',
+    headers: Object.fromEntries(req.headers),
+    payload: Buffer.from(await req.arrayBuffer()),
+  })
+}
+
+describe('upload policy', () => {
+  it('expires one hour later in UTC and admits at most 1000 MiB', () => {
+    expect(policyText(START)).toBe(
+      '{"expiration":"2025-01-01T03:00:00.000Z","conditions":[["content-length-range",0,1048576000]]}',
+    )
+  })
+
+  it('hands out a signed policy but never the secret', async () => {
+    const t = await ticket()
+    expect(Buffer.from(t.policy, 'base64').toString()).toBe(policyText(START))
+    expect(t.accessKeyId).toMatch(/^[A-Za-z0-9]{24}$/)
+    expect(Object.keys(t).sort()).toEqual(['accessKeyId', 'host', 'policy', 'signature'])
+    expect(t.host).toMatch(/\/oss$/)
+    expect((await srv.post('/aliyun/key')).code).toBe(1000)
+  })
+
+  it.each([
+    ['varnel/user/license/2025.png', true],
+    ['user/license/a.png', false],
+    ['varnel/../secret', false],
+    ['varnel//a.png', false],
+    ['varnel/a\\b.png', false],
+  ])('key %s is taken: %s', (key, ok) => expect(validKey(key)).toBe(ok))
+})
+
+describe('stand-in bucket', () => {
+  it('stores a signed upload with status 200 and serves it at host + "/" + key', async () => {
+    const t = await ticket()
+    const key = 'varnel/user/license/20250101100000123456.png'
+    const res = await upload(t, key)
+    expect(res.statusCode).toBe(200)
+    const got = await srv.app.inject({ method: 'GET', url: '/oss/' + key })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.body).toBe('PNGDATA')
+  })
+
+  it.each([
+    ['a wrong signature', { signature: signPolicy('x', 'y') }, 403],
+    ['another key id', { OSSAccessKeyId: 'A'.repeat(24) }, 403],
+    ['a key outside the app prefix', { key: 'other/a.png' }, 400],
+  ])('refuses %s', async (_what, fields, status) => {
+    const t = await ticket()
+    const res = await upload(t, 'varnel/user/license/b.png', fields)
+    expect(res.statusCode).toBe(status)
+    expect((await srv.app.inject({ method: 'GET', url: '/oss/varnel/user/license/b.png' })).statusCode).toBe(404)
+  })
+
+  it('refuses an expired policy', async () => {
+    const t = await ticket()
+    srv.advance(3600000)
+    expect((await upload(t, 'varnel/user/license/c.png')).statusCode).toBe(403)
+  })
+
+  it('serves an upload that is not a picture or video as a download', async () => {
+    const t = await ticket()
+    const key = 'varnel/user/file/page.html'
+    const res = await upload(
+      t,
+      key,
+      { success_action_status: '' },
+      new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
+    )
+    expect(res.statusCode).toBe(204)
+    const got = await srv.app.inject({ method: 'GET', url: '/oss/' + key })
+    expect(got.headers['content-type']).toBe('application/octet-stream')
+    expect(got.headers['content-disposition']).toBe('attachment')
+  })
+})
