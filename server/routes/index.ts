@@ -13,6 +13,7 @@ import { manageOperations } from './manage'
 import { payOperations } from './pay'
 import { searchOperations } from './search'
 import { smsOperations } from './sms'
+import { toolOperations } from './tools'
 import { userOperations } from './user'
 
 /** Every operation of the server, by family. A new family adds its list here. */
@@ -31,6 +32,7 @@ export const operations: readonly Operation[] = [
   ...customerOperations,
   ...accountOperations,
   ...chatOperations,
+  ...toolOperations,
   ...dbOperations,
 ]
 
