@@ -107,12 +107,12 @@ describe('likes and collections', () => {
   })
 
   it.each([
-    ['an unknown article', { id: 999999, favor: 1 }],
-    ['a state other than 0 or 1', { id: 0, favor: 2 }],
-    ['no state', { id: 0 }],
-    ['no id', { favor: 1 }],
+    ['an unknown article', () => ({ id: 999999, favor: 1 })],
+    ['a state other than 0 or 1', () => ({ id, favor: 2 })],
+    ['no state', () => ({ id })],
+    ['no id', () => ({ favor: 1 })],
   ])('refuses %s and changes nothing', async (_, body) => {
-    const r = await srv.post('/application/article/favor', { ...body, ...(body.id === 0 ? { id } : {}) }, vip)
+    const r = await srv.post('/application/article/favor', body(), vip)
     expect(r.code).not.toBe(0)
     const now = await article(id)
     expect([now.favorNum, now.markNum]).toEqual([before.favorNum, before.markNum])
