@@ -76,7 +76,7 @@ describe('earnings screen', () => {
     ;(root().querySelector(selector) as HTMLElement).click()
     await k.settle()
     expect(k.topPath()).toBe(path)
-    expect(new URLSearchParams(topPage.value!.query as Record<string, string>).toString()).toBe(query)
+    expect(new URLSearchParams(topPage.value!.query).toString()).toBe(query)
   })
 
   it('the wallet loads on show, reloads on pull-down and stops the spinner after 1000 ms', async () => {
