@@ -9,6 +9,7 @@ import { customerOperations } from './customer'
 import { contentOperations } from './content'
 import { customerOperations } from './customer'
 import { dbOperations } from './db'
+import { earningsOperations } from './earnings'
 import { manageOperations } from './manage'
 import { payOperations } from './pay'
 import { searchOperations } from './search'
@@ -22,6 +23,7 @@ export const operations: readonly Operation[] = [
   ...authOperations,
   ...userOperations,
   ...manageOperations,
+  ...earningsOperations,
   ...searchOperations,
   ...companyOperations,
   ...smsOperations,
