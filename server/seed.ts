@@ -2,6 +2,7 @@ import { hashPassword, insertUser, type NewUser } from './auth'
 import type { Db } from './db'
 import { seedContent } from './routes/content'
 import { seedCustomers } from './routes/customer'
+import { seedEarnings } from './routes/earnings'
 import { seedPay } from './routes/pay'
 import { seedSearch } from './routes/search'
 import { seedCompany } from './routes/company'
@@ -61,7 +62,7 @@ function seedMessages({ db, nowSec }: SeedContext): void {
 }
 
 /** Seed steps in order; each fills its own part of a new database. Business data adds its step here. */
-export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedCompany, seedSms, seedPay, seedCustomers, seedContent]
+export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedCompany, seedSms, seedPay, seedCustomers, seedContent, seedEarnings]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const step of seedSteps) await step(ctx)
