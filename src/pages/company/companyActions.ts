@@ -1,0 +1,75 @@
+// The number actions and the bulk actions that the company pages share: a member gets the phone
+// sheet for a number, anybody else the membership offer; ticked rows go to the address book or,
+// with their mobiles, to the bulk-SMS compose page.
+import { ref, useTemplateRef, type Ref } from 'vue'
+import { GL_saveContacts, gotoPage, isVip, toast } from '../../common/helpers'
+import { useStore } from '../../store'
+import { companyContacts, companyRecipients, type CompanyItem } from './companyParts'
+
+export interface PhoneSheetApi {
+  clickPhone(kind: number, phone?: string | null, name?: string | null, ent?: string | null): void
+}
+export interface OfferApi {
+  open(subtitle?: string): void
+}
+
+/** Needs the page's `<PhonePopup ref="phonePopupRef" />` and `<PayVipModal ref="payVipModalRef" />`. */
+export function useCompanyPhone() {
+  const phonePopupRef = useTemplateRef<PhoneSheetApi>('phonePopupRef')
+  const payVipModalRef = useTemplateRef<OfferApi>('payVipModalRef')
+
+  /** `kind` 0 for the mobile, 1 for the landline. */
+  function clickPhone(kind: 0 | 1, number: string, item: CompanyItem) {
+    if (!isVip()) {
+      payVipModalRef.value?.open('升级VIP查看完整号码')
+      return
+    }
+    phonePopupRef.value?.clickPhone(kind, number, item.legalPerson, item.entName)
+  }
+
+  return { payVipModalRef, clickPhone }
+}
+
+/** Ticks on the rows themselves (`checked`), the count and the "全选" toggle. */
+export function useBulk(dataList: Ref<CompanyItem[]>, searchId: Ref<string>, offer: Readonly<Ref<OfferApi | null>>) {
+  const selectSize = ref(0)
+  const selectAll = ref(false)
+  const ticked = () => dataList.value.filter((r) => r.checked)
+
+  function checkChange(item: CompanyItem, on: boolean) {
+    item.checked = on
+    selectSize.value = ticked().length
+  }
+
+  function checkAll() {
+    selectAll.value = !selectAll.value
+    for (const r of dataList.value) r.checked = selectAll.value
+    selectSize.value = selectAll.value ? dataList.value.length : 0
+  }
+
+  function savePhones() {
+    if (!isVip()) {
+      offer.value?.open()
+      return
+    }
+    const rows = ticked()
+    if (rows.length === 0) toast('请选择要保存的联系号码')
+    else void GL_saveContacts(companyContacts(rows))
+  }
+
+  function sendSms() {
+    if (!isVip()) {
+      offer.value?.open()
+      return
+    }
+    const tos = companyRecipients(ticked(), searchId.value)
+    if (tos.length === 0) {
+      toast('请选择要群发的手机号码')
+      return
+    }
+    useStore().setPageMsgList(tos)
+    gotoPage('/pages/sms/sendAdd?from=1')
+  }
+
+  return { selectSize, selectAll, checkChange, checkAll, savePhones, sendSms }
+}
