@@ -27,7 +27,8 @@ export interface AccountKit extends PageKit {
 }
 
 export async function openAccountPage(url: string, routes: Routes = {}, user = MEMBER): Promise<AccountKit> {
-  const k = await openPage('/pages/mine/setting', { ...BASE_ROUTES, ...routes }, user)
+  // A copy: pages change the store's record in place.
+  const k = await openPage('/pages/mine/setting', { ...BASE_ROUTES, ...routes }, { ...user })
   gotoPage(url)
   const path = url.split('?')[0]!.slice(1)
   await vi.waitFor(() => expect(k.topPath()).toBe(path))
