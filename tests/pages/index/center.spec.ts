@@ -187,17 +187,17 @@ describe('management centre: notes and openings', () => {
   it('an agent without cards is told to buy first and nothing is sent', async () => {
     await open({}, { ...AGENT, vip: 0 })
     await tap(root().querySelector('.team__row-open'))
-    await tap(document.querySelector('.team__confirm-ok'))
+    await tap(document.querySelector('.card-confirm__ok'))
     expect(k.tp.ui.lastToast).toMatchObject({ title: '您的年卡为零，请先购买', icon: 'none' })
     expect(k.sent('/manage/team/upgrade')).toEqual([])
-    expect(document.querySelector('.team__confirm')).not.toBeNull()
+    expect(document.querySelector('.card-confirm')).not.toBeNull()
   })
 
   it('a successful opening turns the row into a VIP opened by card; the card count waits', async () => {
     await open({ '/manage/team/upgrade': ok() })
     await tap(root().querySelector('.team__row-open'))
-    expect(document.querySelector('.team__confirm-text')?.textContent).toBe('消耗1张年卡为13910000000开通会员')
-    await tap(document.querySelector('.team__confirm-ok'))
+    expect(document.querySelector('.card-confirm__text')?.textContent).toBe('消耗1张年卡为13910000000开通会员')
+    await tap(document.querySelector('.card-confirm__ok'))
     expect(k.sent('/manage/team/upgrade')).toEqual([{ phone: '13910000000', vipType: 2 }])
     expect(k.tp.ui.lastToast).toMatchObject({ title: '升级成功', icon: 'success' })
     const first = root().querySelector('.team__row')!
@@ -209,9 +209,9 @@ describe('management centre: notes and openings', () => {
   it('a refused opening leaves the row and keeps the confirmation', async () => {
     await open({ '/manage/team/upgrade': { code: 403, msg: '不可开通' } })
     await tap(root().querySelector('.team__row-open'))
-    await tap(document.querySelector('.team__confirm-ok'))
+    await tap(document.querySelector('.card-confirm__ok'))
     expect(root().querySelector('.team__row-open')).not.toBeNull()
-    expect(document.querySelector<HTMLElement>('.team__confirm')?.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('.card-confirm')?.style.display).not.toBe('none')
   })
 })
 
