@@ -1,30 +1,48 @@
-// Sends a picture or a video from the phone straight to object storage as a form upload and
-// answers the stored object's public address. The POST policy is signed by the server
-// ("/aliyun/key"): the storage secret never ships inside the app.
-
+// Uploads a picture or a video straight to object storage as a browser-style form upload, and
+// answers the stored object's public address. The POST policy comes signed from the server
+// ("/aliyun/key"), so the storage secret never ships inside the app.
 import { api } from '../common/api'
 import { platform } from '../platform'
 import { getUUID } from './date'
-import { saveLoadingComplete as closeLoading } from './system'
 
-/** What the server answers for one upload: where to send it and the signed policy. */
-export interface SignedPolicy {
-  /** The storage's upload address (no trailing "/"). */
+/** The signed policy the server hands out, with the bucket's upload address. */
+export interface UploadTicket {
   host: string
   accessKeyId: string
-  /** The POST policy in Base64. */
   policy: string
   signature: string
 }
 
-/** A picked picture: its local path and, when the picker knows it, its name. */
-export interface UploadFile {
+/** A picked image: its local path and, when the picker knows it, its file name. */
+export interface PickedFile {
   path: string
   name?: string
 }
 
-/** The storage's refusal: its status code and body. */
-export class UploadError extends Error {
+export interface FormAnswer {
+  status: number
+  data: unknown
+}
+
+/** Sends a multipart form: the text fields in order, then the file in the part "file". */
+export type FormSender = (
+  url: string,
+  fields: [string, string][],
+  file: { path: string; name: string; image: boolean },
+) => Promise<FormAnswer>
+
+const browserSender: FormSender = async (url, fields, file) => {
+  const blob = await (await fetch(file.path)).blob()
+  const form = new FormData()
+  for (const [k, v] of fields) form.append(k, v)
+  const marked = file.image && !blob.type.startsWith('image/') ? new Blob([blob], { type: 'image/jpeg' }) : blob
+  form.append('file', marked, file.name)
+  const res = await fetch(url, { method: 'POST', body: form })
+  return { status: res.status, data: await res.text() }
+}
+
+/** The storage's refusal: its status code and the body it answered. */
+export class UploadRefused extends Error {
   constructor(
     readonly status: number,
     readonly data: unknown,
@@ -33,86 +51,72 @@ export class UploadError extends Error {
   }
 }
 
-export const KEY_ROOT = 'varnel/'
-const UPLOAD_TIMEOUT = 10 * 60 * 1000
-const UPLOADED = '上传成功'
-const FAILED = '上传失败'
+let sender: FormSender = browserSender
 
-/** The last segment of a path. */
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1)
+/** Swaps the form transport (a native file-transfer service, or a test's stand-in). */
+export function setFormSender(next: FormSender | null): void {
+  sender = next ?? browserSender
 }
 
-/** The text after the last "."; a name without "." is its own extension. */
-export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1)
-}
+/** The text after the last "/". */
+export const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 
-/** "varnel/" + directory (ending in "/") + a 20-digit time-based id + "." + extension. */
+/** The part after the last "."; a name without "." is its own extension. */
+export const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1)
+
+/** "varnel/" + directory + a 20-digit name + "." + the file's extension. */
 export function objectKey(dir: string, fileName: string): string {
-  return `${KEY_ROOT}${dir}${getUUID()}.${extensionOf(fileName)}`
+  return `varnel/${dir}${getUUID()}.${extensionOf(fileName)}`
 }
 
 /** After 500 ms closes the loading indicator and shows the text ("上传成功" without one). */
 export function saveLoadingComplete(text?: string): void {
-  closeLoading(text ?? UPLOADED)
+  setTimeout(() => {
+    const { ui } = platform()
+    ui.hideLoading()
+    ui.toast({ title: text ?? '上传成功', icon: 'none' })
+  }, 500)
 }
 
-function isSignedPolicy(v: unknown): v is SignedPolicy {
-  if (typeof v !== 'object' || v === null) return false
-  const r = v as Record<string, unknown>
-  return ['host', 'accessKeyId', 'policy', 'signature'].every((k) => typeof r[k] === 'string' && r[k] !== '')
-}
-
-async function upload(path: string, fileName: string, dir: string, image: boolean): Promise<string> {
-  const key = objectKey(dir, fileName)
-  let signed: SignedPolicy
+async function upload(path: string, name: string, dir: string, image: boolean): Promise<string> {
+  const key = objectKey(dir, name)
+  let ticket: UploadTicket
   try {
-    const reply = await api.getAliyunKey<SignedPolicy>()
-    if (!isSignedPolicy(reply.data)) throw new Error('no signed policy')
-    signed = reply.data
+    ticket = (await api.getAliyunKey<UploadTicket>()).data
   } catch (e) {
-    saveLoadingComplete(FAILED)
+    saveLoadingComplete('上传失败')
     throw e
   }
-  const { ui, media } = platform()
-  ui.showLoading('正在上传...', true)
-  let res
+  platform().ui.showLoading('正在上传...', true)
+  const fields: [string, string][] = [
+    ['name', key],
+    ['key', key],
+    ['policy', ticket.policy],
+    ['OSSAccessKeyId', ticket.accessKeyId],
+    ['success_action_status', '200'],
+    ['signature', ticket.signature],
+  ]
+  let answer: FormAnswer
   try {
-    res = await media.upload({
-      url: signed.host,
-      fields: [
-        ['name', key],
-        ['key', key],
-        ['policy', signed.policy],
-        ['OSSAccessKeyId', signed.accessKeyId],
-        ['success_action_status', '200'],
-        ['signature', signed.signature],
-      ],
-      fileField: 'file',
-      filePath: path,
-      fileName,
-      image,
-      timeout: UPLOAD_TIMEOUT,
-    })
+    answer = await sender(ticket.host, fields, { path, name, image })
   } catch (e) {
-    saveLoadingComplete(FAILED)
+    saveLoadingComplete('上传失败')
     throw e
   }
-  if (res.status !== 200) {
-    saveLoadingComplete(FAILED)
-    throw new UploadError(res.status, res.data)
+  if (answer.status !== 200) {
+    saveLoadingComplete('上传失败')
+    throw new UploadRefused(answer.status, answer.data)
   }
   saveLoadingComplete()
-  return `${signed.host}/${key}`
+  return `${ticket.host}/${key}`
 }
 
-/** Uploads a picked picture into the directory; resolves with the stored object's address. */
-export function uploadImage(file: UploadFile, dir: string): Promise<string> {
+/** Uploads a picked image into the directory (ending in "/"); answers its public address. */
+export function uploadImage(file: PickedFile, dir: string): Promise<string> {
   return upload(file.path, file.name || lastSegment(file.path), dir, true)
 }
 
-/** Uploads a picked video (named by its path's last segment) into the directory. */
+/** Uploads a picked video into the directory (ending in "/"); answers its public address. */
 export function uploadVideo(path: string, dir: string): Promise<string> {
   return upload(path, lastSegment(path), dir, false)
 }
