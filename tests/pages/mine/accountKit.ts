@@ -26,9 +26,16 @@ export interface AccountKit extends PageKit {
   toasts: () => [string, string | undefined][]
 }
 
-export async function openAccountPage(url: string, routes: Routes = {}, user = MEMBER): Promise<AccountKit> {
+export async function openAccountPage(
+  url: string,
+  routes: Routes = {},
+  user = MEMBER,
+  /** Runs on the settings page, before the page is opened (app data, device state). */
+  before?: (k: PageKit) => void,
+): Promise<AccountKit> {
   // A copy: pages change the store's record in place.
   const k = await openPage('/pages/mine/setting', { ...BASE_ROUTES, ...routes }, { ...user })
+  before?.(k)
   gotoPage(url)
   const path = url.split('?')[0]!.slice(1)
   await vi.waitFor(() => expect(k.topPath()).toBe(path))
