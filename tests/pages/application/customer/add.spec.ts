@@ -21,7 +21,7 @@ async function open(url: string, handed: object | null, routes: Routes = ok) {
 const kit = () => k!
 const title = () => topPage.value?.title.value
 const saved = () => kit().sent('/application/account/save')
-const inputs = () => [...kit().top().querySelectorAll<HTMLInputElement>('.cadd__input')]
+const inputs = () => [...kit().top().querySelectorAll<HTMLInputElement>('.cform__input')]
 
 const merchant = {
   id: 778899,
@@ -42,16 +42,16 @@ describe('new customer', () => {
     const { $, click, type, pickState } = await open('/pages/application/customer/add', null)
     expect(title()).toBe('新增客户')
     expect($('.state-picker__text')?.textContent).toBe('待跟进')
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(kit().tp.ui.lastToast).toMatchObject({ title: '请输入姓名', icon: 'none' })
     await type(inputs()[0], '张三')
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(kit().tp.ui.lastToast).toMatchObject({ title: '请输入电话', icon: 'none' })
     expect(saved()).toEqual([])
     await type(inputs()[1], '13700000001')
     await pickState('有意向')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(saved()).toEqual([{ wxFriend: 0, state: 3, name: '张三', phone: '13700000001' }])
     expect(kit().tp.ui.loadings).toHaveLength(1)
     expect(kit().tp.ui.lastToast).toMatchObject({ title: '保存成功', icon: 'success' })
@@ -64,7 +64,7 @@ describe('new customer', () => {
   it('from a business: prefilled and saved with platform "1" and the whole business', async () => {
     const { $, click } = await open('/pages/application/customer/add?platform=1', merchant)
     expect(inputs().map((i) => i.value)).toEqual(['湘味小馆', '13900000004', '餐饮服务;中餐厅'])
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(saved()[0]).toEqual({
       wxFriend: 0,
       state: 1,
@@ -91,7 +91,7 @@ describe('new customer', () => {
       ...numbers,
     }
     const { $, click } = await open('/pages/application/customer/add?platform=2', company)
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(saved()[0]).toMatchObject({
       platform: '2',
       platformId: 'REG1',
@@ -109,7 +109,7 @@ describe('new customer', () => {
     })
     await type(inputs()[0], '张三')
     await type(inputs()[1], '137')
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(kit().store.pageDataChange).toBe(false)
     expect(kit().topPath()).toBe('pages/application/customer/add')
     expect(inputs()[0]?.value).toBe('张三')
@@ -146,7 +146,7 @@ describe('editing', () => {
     expect(inputs()).toHaveLength(4)
     await click($('.van-switch'))
     expect(inputs()).toHaveLength(3)
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(saved()).toEqual([{ ...c, wxFriend: 0, wxName: 'wang' }])
   })
 
@@ -154,7 +154,7 @@ describe('editing', () => {
     const c = { ...record(), state: 10 }
     const { $, click } = await open('/pages/application/customer/add?editType=1', c)
     expect($('.state-picker__text')?.textContent).toBe('待跟进')
-    await click($('.cadd__save'))
+    await click($('.cform__save'))
     expect(saved()[0]).toMatchObject({ state: 10 })
   })
 })
