@@ -31,15 +31,20 @@ export type FormSender = (
   file: { path: string; name: string; image: boolean },
 ) => Promise<FormAnswer>
 
-const browserSender: FormSender = async (url, fields, file) => {
-  const blob = await (await fetch(file.path)).blob()
-  const form = new FormData()
-  for (const [k, v] of fields) form.append(k, v)
-  const marked = file.image && !blob.type.startsWith('image/') ? new Blob([blob], { type: 'image/jpeg' }) : blob
-  form.append('file', marked, file.name)
-  const res = await fetch(url, { method: 'POST', body: form })
-  return { status: res.status, data: await res.text() }
-}
+/** A large video may take a while on a phone's network. */
+const UPLOAD_TIMEOUT = 10 * 60 * 1000
+
+// The phone's own form upload (the platform's media service), like every other device service.
+const platformSender: FormSender = async (url, fields, file) =>
+  platform().media.upload({
+    url,
+    fields,
+    fileField: 'file',
+    filePath: file.path,
+    fileName: file.name,
+    image: file.image,
+    timeout: UPLOAD_TIMEOUT,
+  })
 
 /** The storage's refusal: its status code and the body it answered. */
 export class UploadRefused extends Error {
@@ -51,11 +56,11 @@ export class UploadRefused extends Error {
   }
 }
 
-let sender: FormSender = browserSender
+let sender: FormSender = platformSender
 
 /** Swaps the form transport (a native file-transfer service, or a test's stand-in). */
 export function setFormSender(next: FormSender | null): void {
-  sender = next ?? browserSender
+  sender = next ?? platformSender
 }
 
 /** The text after the last "/". */

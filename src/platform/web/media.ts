@@ -57,7 +57,7 @@ export function createWebMedia(fetchFn: typeof fetch = (input, init) => fetch(in
       const timer = setTimeout(() => controller.abort(new Error(`timeout after ${form.timeout} ms`)), form.timeout)
       try {
         const blob = await (await fetchFn(form.filePath, { signal: controller.signal })).blob()
-        const type = form.image ? blob.type || 'image/png' : 'application/octet-stream'
+        const type = form.image ? blob.type || 'image/jpeg' : 'application/octet-stream'
         const body = new FormData()
         for (const [key, value] of form.fields) body.append(key, value)
         body.append(form.fileField, new File([blob], form.fileName, { type }))
