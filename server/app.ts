@@ -9,7 +9,6 @@ import { OPERATION_FAMILIES, operations } from './routes'
 import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
 import { mountOss } from './routes/aliyun'
-import { mountOss } from './routes/aliyun'
 import { seed } from './seed'
 import { resolveSettings, type ServerSettingsInput } from './settings'
 
@@ -105,7 +104,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (hasApp) await app.register(fastifyStatic, { root: opts.staticDir!, prefix: '/' })
   mountFiles(app, env)
-  await mountOss(app, env)
   await mountOss(app, env)
   await mountChatSocket(app, env)
   for (const op of operations) mountOperation(app, op, env)
