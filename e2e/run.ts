@@ -1,8 +1,9 @@
 import { runRoads } from './harness'
+import { customers } from './roads/customers'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
 import { screens } from './roads/screens'
 import { startupRoads } from './roads/startup'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase])
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers])

@@ -1,0 +1,100 @@
+// A member reopens a stored collection run from the search records, opens a business, saves it as
+// a customer, writes a follow-up and finds both in the customer list. Screens at three widths.
+import type { Page } from 'playwright-core'
+import type { Road, RoadKit } from '../harness'
+import { screenFlaws, signInThroughServer } from '../kit'
+
+const VIP = '13800000002'
+
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+async function widths(kit: RoadKit, name: string) {
+  for (const width of [390, 360, 430]) {
+    await kit.page.setViewportSize({ width, height: 844 })
+    await kit.page.waitForLoadState('networkidle')
+    const f = await screenFlaws(kit.page)
+    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
+    await kit.shot(`${name}-${width}`)
+  }
+  await kit.page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** One page of a region run, collected through the server under the signed-in user's token. */
+async function collectOnce(page: Page, base: string) {
+  await page.evaluate(async (base) => {
+    const body = { searchId: 'SID20250101120000000001', word: '餐饮', city: '440305', cityName: '广东省-深圳市-南山区' }
+    await fetch(base + '/search/map/area?pageNo=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: localStorage.getItem('token') ?? '' },
+      body: JSON.stringify(body),
+    })
+  }, base)
+}
+
+export const customers: Road = {
+  name: 'customers',
+  async run(kit) {
+    const { page, base, check } = kit
+    await page.context().addInitScript(() => localStorage.setItem('privacyConsent', '1'))
+    await page.goto(base + '/')
+    await signInThroughServer(page, base, VIP)
+    await page.locator('.home__grid-name').first().waitFor()
+    await collectOnce(page, base)
+    await page.locator('.home__grid-name', { hasText: '搜索纪录' }).first().tap()
+    const records = top(page, 'pages/map/record')
+    await records.locator('.srecord__row').first().waitFor()
+    await widths(kit, 'records')
+    await records.locator('.title-bar__button').tap()
+    await records.locator('.srecord__bar').waitFor()
+    await widths(kit, 'records-delete')
+    await records.locator('.srecord__btn--cancel').tap()
+    await records.locator('.srecord__main').first().tap()
+    const result = top(page, 'pages/map/result')
+    await result.locator('.result__text').first().waitFor()
+    check((await result.locator('.result__text').count()) > 0, 'the stored run reopens with its businesses')
+    await result.locator('.result__text').first().tap()
+    const detail = top(page, 'pages/map/detail')
+    await detail.locator('.mdetail__btn--save').waitFor()
+    await widths(kit, 'business')
+    await detail.locator('.mdetail__btn--save').tap()
+    const add = top(page, 'pages/application/customer/add')
+    await add.locator('.cform__save').waitFor()
+    const name = await add.locator('.cform__input').first().inputValue()
+    check(name !== '', 'the editor is prefilled from the business', name)
+    await widths(kit, 'editor')
+    await add.locator('.cform__save').tap()
+    await detail.locator('.mdetail__btn--saved').waitFor({ timeout: 5000 })
+    check(true, 'back on the business, it reads "已存入我的客户"')
+    await detail.locator('.mdetail__btn--saved').tap()
+    const cdetail = top(page, 'pages/application/customer/detail')
+    await cdetail.locator('.cdetail__write').waitFor()
+    await cdetail.locator('.cdetail__write').tap()
+    const log = top(page, 'pages/application/customer/log')
+    await log.locator('textarea').fill('电话沟通，约了下周面谈')
+    await log.locator('.state-picker').tap()
+    await page.locator('.van-picker-column__item', { hasText: '有意向' }).tap()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm:visible').tap()
+    await log.locator('.cform__save').tap()
+    await cdetail.locator('.cdetail__log-title', { hasText: '电话沟通' }).waitFor({ timeout: 5000 })
+    await widths(kit, 'customer')
+    // Home: back through the pages, then the customer list.
+    for (const path of [
+      'pages/application/customer/detail',
+      'pages/map/detail',
+      'pages/map/result',
+      'pages/map/record',
+    ])
+      await top(page, path).locator('.title-bar__back, .mdetail__back').first().tap()
+    await page.locator('.home__grid-name', { hasText: '我的客户' }).first().tap()
+    const list = top(page, 'pages/application/customer/customer')
+    await list.locator('.customers__row').first().waitFor()
+    const first = await list.locator('.customers__row').first().innerText()
+    check(
+      first.includes('有意向') && first.includes('电话沟通'),
+      'the list shows the customer with its state and follow-up',
+      first,
+    )
+    await widths(kit, 'customer-list')
+  },
+}
