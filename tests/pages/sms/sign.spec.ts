@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fireHook, goBack, gotoPage, topPage } from '../../../src/runtime'
-import { setFormSender, type FormSender } from '../../../src/utils/aliyunOSS'
 import { NORMAL, offerOpens, openPage, type PageKit, type Routes } from './kit'
 
 vi.mock('../../../src/components/pay-vip-modal.vue', async () => ({ default: (await import('./kit')).OfferStub }))
@@ -51,10 +50,7 @@ beforeEach(() => {
   signs = [...SIGNS]
   offerOpens.length = 0
 })
-afterEach(() => {
-  setFormSender(null)
-  k.w.unmount()
-})
+afterEach(() => k.w.unmount())
 
 describe('signature list', () => {
   it('splits the signatures into the three tabs with their counts and shows the buttons of each tab', async () => {
@@ -118,12 +114,9 @@ describe('signature editor', () => {
   const submit = () => click(k.top().querySelector('.editor__bar button'))
   const pictures = () =>
     [...k.top().querySelectorAll('.van-uploader__preview-image img')].map((i) => i.getAttribute('src'))
-  const sender = vi.fn<FormSender>()
 
   async function openEditor(r: Routes = routes(), user = undefined as typeof NORMAL | undefined) {
     k = await openPage('/pages/sms/sign', r, user)
-    sender.mockReset().mockResolvedValue({ status: 200, data: '' })
-    setFormSender(sender)
   }
   const openNew = async () => {
     gotoPage('/pages/sms/signAdd')
@@ -141,14 +134,13 @@ describe('signature editor', () => {
     await type('凯沃店')
     await submit()
     expect(k.tp.ui.lastToast).toMatchObject({ title: '请上传图片', icon: 'none' })
-    k.tp.album.pick(['blob:http://localhost/pick-1'])
+    k.tp.media.pick('image', { path: 'blob:http://localhost/pick-1', name: 'licence.png', size: 10 })
     await pick()
     await vi.waitFor(() => expect(pictures()).toHaveLength(1))
-    const [url, fields, file] = sender.mock.calls[0]!
-    expect(url).toBe(HOST)
-    const key = fields.find(([n]) => n === 'key')![1]
-    expect(key).toMatch(/^varnel\/user\/license\/\d{20}\.pick-1$/)
-    expect(file).toEqual({ path: 'blob:http://localhost/pick-1', name: 'pick-1', image: true })
+    const [form] = k.tp.media.uploads
+    expect(form).toMatchObject({ url: HOST, filePath: 'blob:http://localhost/pick-1', image: true })
+    const key = form!.fields.find(([n]) => n === 'key')![1]
+    expect(key).toMatch(/^varnel\/user\/license\/\d{20}\.png$/)
     await submit()
     expect(k.sent('/sms/sign/save')).toEqual([{ id: null, name: '凯沃店', license: `${HOST}/${key}` }])
     expect(text()).toContain('签名已提交，请耐心等待工作人员审核')
@@ -159,9 +151,10 @@ describe('signature editor', () => {
   it('keeps the picker to uploaded pictures when an upload fails', async () => {
     await openEditor()
     await openNew()
-    sender.mockResolvedValueOnce({ status: 403, data: 'denied' })
+    k.tp.media.answer(() => ({ status: 403, data: 'denied' }))
     await pick()
     await k.settle()
+    expect(k.tp.media.uploads).toHaveLength(1)
     expect(pictures()).toEqual([])
   })
 
