@@ -237,11 +237,9 @@ export function companyAt(district: string, trade: number, index: number, nowMs:
   const suffix = pick(r, SUFFIX[entType] ?? ['有限公司'])
   const local = entType === '个体工商户' ? place.district : r() < 0.3 ? `${place.city}${place.district}` : place.city
   const entName = `${local}${brand}${stem}${suffix}`
-  const nowYear = new Date(nowMs).getUTCFullYear()
-  const year = nowYear - Math.floor(r() * r() * 30)
-  const month = 1 + Math.floor(r() * 12)
-  const day = 1 + Math.floor(r() * 28)
-  const startDate = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+  // Founded up to 30 years ago, most of them recently; never after today.
+  const days = Math.floor(r() * r() * 30 * 365)
+  const startDate = new Date(nowMs - days * 86_400_000).toISOString().slice(0, 10)
   const capital = pick(r, [1, 3, 5, 10, 30, 50, 100, 100, 200, 300, 500, 500, 800, 1000, 2000, 5000])
   const legalPerson = `${pick(r, SURNAMES)}${pick(r, GIVEN)}`
   const phone = r() < 0.7 ? `1${pick(r, ['3', '5', '7', '8', '9'])}${digits(r, 9)}` : ''
@@ -266,7 +264,7 @@ export function companyAt(district: string, trade: number, index: number, nowMs:
       companyId: String(id),
       textId: 1 + Math.floor(r() * 1000),
       entName,
-      openStatus: year === nowYear ? STATUSES[0]! : pick(r, STATUSES),
+      openStatus: days < 365 ? STATUSES[0]! : pick(r, STATUSES),
       industry: t.industry,
       entType,
       legalPerson,
@@ -361,7 +359,8 @@ function foundMatch(value: string, g: Generated, nowMs: number): boolean {
   const [from, to] = value.split(',').map(Number)
   if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return false
   const years = yearsSince(g.detail.startDate, nowMs)
-  return years >= from && years < Math.max(to, from + 1)
+  // Whole years, both ends included: "1-2年" and "3-5年" leave no two-year-old company out.
+  return years >= from && years <= to
 }
 
 function moreMatch(key: MoreKey, value: string, g: Generated, nowMs: number): boolean {

@@ -73,11 +73,13 @@ describe('company search', () => {
 
     const both = await page(token, search({ regCapital: '5', foundStatus: '0,1;3,5' }))
     const year = new Date(START).getUTCFullYear()
+    const ageOf = (c: Company) => year - Number(c.startDate.slice(0, 4))
+    expect(both.list.length).toBeGreaterThan(0)
     for (const c of both.list) {
       expect(parseInt(c.regCapital, 10)).toBeGreaterThanOrEqual(1000)
-      const age = year - Number(c.startDate.slice(0, 4))
-      expect([0, 1, 3, 4, 5, 6]).toContain(age)
+      expect(ageOf(c)).toBeLessThanOrEqual(6)
     }
+    expect((await page(token, search())).list.some((c) => ageOf(c) >= 8)).toBe(true)
     const opposite = await page(token, search({ knowledge: '有商标;无商标' }))
     expect(opposite.list).toEqual((await page(token, search())).list)
   })
