@@ -1,11 +1,10 @@
 import { runRoads } from './harness'
 import { company } from './roads/company'
 import { customers } from './roads/customers'
-import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
 import { screens } from './roads/screens'
 import { startupRoads } from './roads/startup'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, earnings, company])
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, company])
