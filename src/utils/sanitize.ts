@@ -51,11 +51,16 @@ const ALLOWED_URI_REGEXP = /^(?:https?:|\/|data:image\/(?:png|jpe?g|gif|webp);)/
 /** Server HTML reduced to harmless markup; text inside removed elements stays, scripts vanish whole. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return DOMPurify.sanitize(html, {
+  const body = DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
+    RETURN_DOM: true,
   })
+  // A picture whose address was refused would show as a broken box.
+  if (!body) return ''
+  body.querySelectorAll('img:not([src])').forEach((img) => img.remove())
+  return body.innerHTML
 }

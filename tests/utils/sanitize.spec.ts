@@ -44,9 +44,9 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([['javascript:alert(1)'], ['vbscript:x'], ['data:text/html,<script>alert(1)</script>']])(
-    'never keeps a picture address of %s',
+    'drops a picture whose address is %s, rather than show a broken box',
     (src) => {
-      expect(clean(`<img src="${src}">`).querySelector('img')?.getAttribute('src') ?? null).toBeNull()
+      expect(clean(`<p>字</p><img src="${src}">`).innerHTML).toBe('<p>字</p>')
     },
   )
 
