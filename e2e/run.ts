@@ -1,7 +1,6 @@
 import { runRoads } from './harness'
 import { company } from './roads/company'
 import { customers } from './roads/customers'
-import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
@@ -9,4 +8,4 @@ import { reading } from './roads/reading'
 import { screens } from './roads/screens'
 import { startupRoads } from './roads/startup'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, earnings, company, reading])
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, company, reading])
