@@ -1,0 +1,12 @@
+import { runRoads } from './harness'
+import { company } from './roads/company'
+import { customers } from './roads/customers'
+import { foundation } from './roads/foundation'
+import { mainRoad } from './roads/mainRoad'
+import { purchase } from './roads/purchase'
+import { reading } from './roads/reading'
+import { screens } from './roads/screens'
+import { smsPages } from './roads/smsPages'
+import { startupRoads } from './roads/startup'
+
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, company, reading, smsPages])
