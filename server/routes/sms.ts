@@ -5,6 +5,8 @@ import type { Db } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { ApiError, badRequest, forbidden, notFound } from '../reply'
 import { tableDef } from '../schema'
+import { runCompanies } from './company'
+import { runMerchants } from './search'
 import type { SeedContext } from '../seed'
 import { listRows, orderOf } from '../tables'
 import { optInt, optText, toInt, type Body } from '../validate'
@@ -351,7 +353,43 @@ function send(body: Body, ctx: UserContext) {
   })()
 }
 
+/** Search runs one request may name. */
+export const MAX_RUNS = 100
+
+/**
+ * The mobile numbers of the user's own stored runs (collections and company searches), each
+ * number once, in the order of the runs and of their results; runs of other users give nothing.
+ */
+function runPhones(body: Body, ctx: UserContext) {
+  const ids = body.ids
+  if (!Array.isArray(ids)) throw badRequest('参数ids类型错误')
+  if (ids.length > MAX_RUNS) throw badRequest(`每次最多选择${MAX_RUNS}条搜索记录`)
+  const own = ctx.db.prepare('select "type" from "search" where "userId" = ? and "searchId" = ?')
+  const seen = new Set<string>()
+  const tos: { phone: string; searchId: string }[] = []
+  for (const entry of ids) {
+    const searchId = entry !== null && typeof entry === 'object' ? (entry as Body).id : undefined
+    if (typeof searchId !== 'string') throw badRequest('参数ids类型错误')
+    // The stored run decides its kind, whatever type the client names.
+    const run = own.get(ctx.user.id, searchId) as { type: number } | undefined
+    if (!run) continue
+    const phones =
+      run.type === 2
+        ? runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => c.phone)
+        : runMerchants(ctx.db, ctx.user.id, searchId)
+            .filter((m) => m.isPhone)
+            .map((m) => m.phone)
+    for (const phone of phones)
+      if (MOBILE.test(phone) && !seen.has(phone)) {
+        seen.add(phone)
+        tos.push({ phone, searchId })
+      }
+  }
+  return tos
+}
+
 export const smsOperations: Operation[] = [
+  userOp('/search/phone/list', runPhones),
   userOp('/sms/data', (_body, ctx) => summary(ctx.db, ctx.user.id, ctx.nowSec())),
   userOp('/sms/template/system', () => SYSTEM_TEMPLATES),
   userOp('/sms/send', send),

@@ -310,3 +310,37 @@ describe('send tasks and records of one user', () => {
     expect(((await page(vip)).data as { list: { phone: string }[] }).list.map((r) => r.phone)).toEqual(['13912345678'])
   })
 })
+
+describe('numbers of stored search runs', () => {
+  const collect = (token: string, searchId: string) =>
+    srv.post(
+      '/search/map/area?pageNo=1',
+      { searchId, word: '餐饮', city: '440305', cityName: '广东省-深圳市-南山区' },
+      token,
+    )
+  const phonesOf = async (token: string, ids: unknown) =>
+    (await srv.post('/search/phone/list', { ids }, token)) as {
+      code: number
+      data: { phone: string; searchId: string }[]
+    }
+
+  it('answers the mobiles of the caller’s own runs only, each once, with their run', async () => {
+    expect((await collect(vip, 'SID1')).code).toBe(0)
+    const agent = await srv.login(AGENT)
+    expect((await collect(agent, 'SID2')).code).toBe(0)
+    const r = await phonesOf(vip, [
+      { id: 'SID1', type: 0 },
+      { id: 'SID1', type: 2 },
+      { id: 'SID2', type: 0 },
+    ])
+    expect(r.code).toBe(0)
+    expect(r.data.length).toBeGreaterThan(0)
+    expect(r.data.every((t) => /^1\d{10}$/.test(t.phone) && t.searchId === 'SID1')).toBe(true)
+    expect(new Set(r.data.map((t) => t.phone)).size).toBe(r.data.length)
+    expect((await phonesOf(agent, [{ id: 'SID1', type: 0 }])).data).toEqual([])
+  })
+
+  it.each([[undefined], ['SID1'], [[{ id: 5 }]]])('refuses the ids %j', async (ids) => {
+    expect((await phonesOf(vip, ids)).code).toBe(400)
+  })
+})
