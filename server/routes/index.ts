@@ -5,7 +5,6 @@ import { authOperations } from './auth'
 import { chatOperations } from './chat'
 import { commonOperations } from './common'
 import { companyOperations } from './company'
-import { customerOperations } from './customer'
 import { contentOperations } from './content'
 import { customerOperations } from './customer'
 import { dbOperations } from './db'
@@ -29,7 +28,6 @@ export const operations: readonly Operation[] = [
   ...smsOperations,
   ...payOperations,
   ...aliyunOperations,
-  ...customerOperations,
   ...contentOperations,
   ...customerOperations,
   ...accountOperations,
