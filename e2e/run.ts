@@ -1,6 +1,7 @@
 import { runRoads } from './harness'
 import { company } from './roads/company'
 import { customers } from './roads/customers'
+import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
@@ -8,5 +9,6 @@ import { reading } from './roads/reading'
 import { screens } from './roads/screens'
 import { smsPages } from './roads/smsPages'
 import { startupRoads } from './roads/startup'
+import { tools } from './roads/tools'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, company, reading, smsPages])
+await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, earnings, company, reading, smsPages, tools])

@@ -171,7 +171,8 @@ const teamTrend = userOp('/manage/team/trend', (body, ctx) => {
   for (const r of rows) {
     const date = dayKey(start, r.createTime)
     const day = days.get(date) ?? { date, countUser: 0, countVip: 0, countAgent: 0 }
-    day.countUser += 1
+    // Counted by level, as the report counts them.
+    if (r.vipType === 0) day.countUser += 1
     if (r.vipType === VIP) day.countVip += 1
     if (r.vipType === AGENT) day.countAgent += 1
     days.set(date, day)
@@ -434,9 +435,12 @@ export function seedEarnings({ db, nowSec }: SeedContext): void {
     const owner = plan.owner
     if (!owner) continue
     const members: UserRow[] = []
+    // Registrations over the last 40 days, most of them in the last month, in the order of their ids.
+    const times = Array.from({ length: plan.members }, () => nowSec - next(next(2) ? 30 : 40) * DAY - next(DAY))
+    times.sort((a, b) => a - b)
     for (let i = 0; i < plan.members; i++) {
       const level = [0, 0, 0, 1, 2, 2, 3][next(7)] ?? 0
-      const created = nowSec - next(40) * DAY - next(DAY)
+      const created = times[i] ?? nowSec
       const u = insertUser(
         db,
         {
@@ -472,6 +476,10 @@ export function seedEarnings({ db, nowSec }: SeedContext): void {
       const payer = members[next(Math.max(1, members.length))]?.phone ?? '13900000000'
       addBenefit.run(owner.id, type, Math.min(created, nowSec), order, payer, reward)
     }
+    // Something earned yesterday and today, so both show on the earnings screens.
+    const payer = members[0]?.phone ?? '13900000000'
+    addBenefit.run(owner.id, 1, localMidnight(nowSec) - DAY / 2, 29800, payer, 8940)
+    addBenefit.run(owner.id, 2, Math.max(localMidnight(nowSec), nowSec - 600), 29800, payer, 2980)
     db.prepare('update user set money = ? where id = ?').run(plan.money, owner.id)
     addWithdraw.run(owner.id, nowSec - 20 * DAY, 30000, ALIPAY, 'demo@example.com', 1, '')
     addWithdraw.run(owner.id, nowSec - 9 * DAY, 50000, '招商银行', '6225880012345678', 2, '账户名与卡号不符')
