@@ -11,12 +11,6 @@ interface ImportMetaEnv {
   /** The two hidden sign-in entries that switch the server; empty disables each. */
   readonly VITE_ENV_TEST_ENTRY?: string
   readonly VITE_ENV_PROD_ENTRY?: string
-  /** Object storage. */
-  readonly VITE_OSS_ENDPOINT?: string
-  readonly VITE_OSS_BUCKET?: string
-  readonly VITE_OSS_ACCESS_KEY_ID?: string
-  readonly VITE_OSS_ACCESS_KEY_SECRET?: string
-  readonly VITE_OSS_REGION?: string
   /** Picture of web-page share messages. */
   readonly VITE_SHARE_ICON_URL?: string
   /** Product web site: domain as shown, and its address. */

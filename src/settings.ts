@@ -4,16 +4,6 @@
 
 import type { OsName } from './platform/types'
 
-export interface OssConfig {
-  /** Host name of the storage endpoint. */
-  OssEndpoint: string
-  OssBucket: string
-  AccessKeyId: string
-  AccessKeySecret: string
-  /** Region id; the upload does not use it. */
-  OssRegion: string
-}
-
 export interface Settings {
   /** Production API host (HTTPS/WSS). Empty: this build has no production server. */
   apiHost: string
@@ -24,7 +14,6 @@ export interface Settings {
   /** Hidden sign-in entries that switch to the test or the production server; empty disables. */
   envTestEntry: string
   envProdEntry: string
-  ossConfig: Readonly<OssConfig>
   shareIconUrl: string
   /** Product web site: the domain as shown to the user, and the site's address. */
   domain: string
@@ -56,13 +45,6 @@ export function readSettings(env: Env): Readonly<Settings> {
     auditPhone: text(env.VITE_AUDIT_PHONE),
     envTestEntry: text(env.VITE_ENV_TEST_ENTRY),
     envProdEntry: text(env.VITE_ENV_PROD_ENTRY),
-    ossConfig: Object.freeze({
-      OssEndpoint: text(env.VITE_OSS_ENDPOINT),
-      OssBucket: text(env.VITE_OSS_BUCKET),
-      AccessKeyId: text(env.VITE_OSS_ACCESS_KEY_ID),
-      AccessKeySecret: text(env.VITE_OSS_ACCESS_KEY_SECRET),
-      OssRegion: text(env.VITE_OSS_REGION),
-    }),
     shareIconUrl: text(env.VITE_SHARE_ICON_URL),
     domain: text(env.VITE_DOMAIN),
     website: text(env.VITE_WEBSITE),
