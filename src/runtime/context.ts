@@ -18,6 +18,11 @@ export interface PageContext {
   hooks: Hooks
   /** onLoad has run (the component is set up). */
   loaded: boolean
+  /**
+   * A hosted screen's events that came before the screen was set up (its host fires them from its
+   * own hooks, which run before its children exist); `HostedScreen` replays them once mounted.
+   */
+  held: [HookName, unknown][] | null
   /** The page counts as shown (between its onShow and onHide). */
   shown: boolean
   closed: boolean
@@ -44,12 +49,25 @@ export function createPageContext(row: PageRow, query: PageQuery = {}): PageCont
       navButtonTap: [],
     },
     loaded: false,
+    held: null,
     shown: false,
     closed: false,
   }
 }
 
+/** The context of a screen shown inside another page through `HostedScreen`. */
+export function createHostedContext(path: string): PageContext {
+  const ctx = createPageContext({ path, title: '' })
+  ctx.held = []
+  return ctx
+}
+
 export function fireHook(ctx: PageContext, name: HookName, arg?: unknown) {
+  if (name === 'load') ctx.loaded = true
+  if (ctx.held) {
+    ctx.held.push([name, arg])
+    return
+  }
   for (const fn of [...ctx.hooks[name]]) {
     try {
       fn(arg)

@@ -10,6 +10,7 @@ export {
   onNavigationBarButtonTap,
   usePageContext,
   createPageContext,
+  createHostedContext,
   fireHook,
   type PageContext,
 } from './context'

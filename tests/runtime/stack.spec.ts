@@ -18,6 +18,7 @@ import {
   onReady,
   onReachBottom,
   createPageContext,
+  createHostedContext,
   fireHook,
   HostedScreen,
   onShow,
@@ -302,5 +303,24 @@ describe('hosted screens', () => {
     fireHook(ctx, 'show')
     expect(log).toContain('screen:show')
     expect(log).toContain('host:show')
+  })
+
+  it('get what their host passed on before they were set up, in order, once mounted', async () => {
+    const ctx = createHostedContext('pages/index/home')
+    const Host = defineComponent({
+      setup() {
+        // The host's own load and show run before its children exist.
+        onLoad((q) => fireHook(ctx, 'load', q))
+        onShow(() => fireHook(ctx, 'show'))
+        return () => h(HostedScreen, { ctx }, () => h(fixture('screen')))
+      },
+    })
+    configureRuntime({ pages: [...pages, { path: 'p/host', title: '', load: () => Promise.resolve(Host) }], tabBar })
+    gotoPage('/p/host?x=1')
+    await settle()
+    expect(log.filter((l) => l.startsWith('screen'))).toEqual(['screen:load {"x":"1"}', 'screen:show'])
+    log = []
+    fireHook(ctx, 'show')
+    expect(log).toEqual(['screen:show'])
   })
 })
