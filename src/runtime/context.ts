@@ -78,6 +78,13 @@ export function fireHook(ctx: PageContext, name: HookName, arg?: unknown) {
   }
 }
 
+/** Fires, in order, what a hosted screen's context held, and from now on fires at once. */
+export function releaseHeld(ctx: PageContext) {
+  const held = ctx.held ?? []
+  ctx.held = null
+  for (const [name, arg] of held) fireHook(ctx, name, arg)
+}
+
 export const PAGE_CTX: InjectionKey<PageContext> = Symbol('page')
 
 export function providePageContext(ctx: PageContext) {
