@@ -9,5 +9,18 @@ import { reading } from './roads/reading'
 import { screens } from './roads/screens'
 import { smsPages } from './roads/smsPages'
 import { startupRoads } from './roads/startup'
+import { tools } from './roads/tools'
 
-await runRoads([foundation, screens, mainRoad, ...startupRoads, purchase, customers, earnings, company, reading, smsPages])
+await runRoads([
+  foundation,
+  screens,
+  mainRoad,
+  ...startupRoads,
+  purchase,
+  customers,
+  earnings,
+  company,
+  reading,
+  smsPages,
+  tools,
+])

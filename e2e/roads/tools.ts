@@ -1,0 +1,129 @@
+// A member keeps scripts, uploads a picture into the cloud album through the signed form upload,
+// deletes it again, and makes a name card whose poster is saved. Screens at three widths.
+import type { Page } from 'playwright-core'
+import type { Road, RoadKit } from '../harness'
+import { screenFlaws, signInThroughServer } from '../kit'
+
+const VIP = '13800000002'
+// A 1 × 1 PNG.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+async function widths(kit: RoadKit, name: string) {
+  for (const width of [390, 360, 430]) {
+    await kit.page.setViewportSize({ width, height: 844 })
+    await kit.page.waitForLoadState('networkidle')
+    const f = await screenFlaws(kit.page)
+    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
+    await kit.shot(`${name}-${width}`)
+  }
+  await kit.page.setViewportSize({ width: 390, height: 844 })
+}
+
+async function back(page: Page, path: string) {
+  await top(page, path).locator('.title-bar__back').tap()
+}
+
+async function typeInDialog(page: Page, text: string) {
+  await page.locator('.input-dialog__input').fill(text)
+  await page.locator('.input-dialog .van-dialog__confirm').tap()
+}
+
+export const tools: Road = {
+  name: 'tools',
+  async run(kit) {
+    const { page, base, check } = kit
+    await page.context().addInitScript(() => localStorage.setItem('privacyConsent', '1'))
+    await page.goto(base + '/')
+    await signInThroughServer(page, base, VIP)
+    await page.locator('.home__grid-name').first().waitFor()
+
+    // Scripts library: a category, a script in it, a copy that lists it under 最近使用.
+    await page.locator('.home__grid-name', { hasText: '话术库' }).first().tap()
+    const word = top(page, 'pages/application/word/word')
+    await word.locator('.word__tool', { hasText: '添加类目' }).tap()
+    await typeInDialog(page, '开场白')
+    await word.locator('.word__cate', { hasText: '开场白' }).waitFor()
+    await word.locator('.word__cate', { hasText: '开场白' }).tap()
+    await word.locator('.word__btn', { hasText: '新增内容' }).tap()
+    const edit = top(page, 'pages/application/word/edit')
+    await edit.locator('textarea').fill('您好，我是Kelvora的顾问，想和您聊聊门店的客源。')
+    await edit.locator('.word-edit__save').tap()
+    await word.locator('.word-page:visible .word-page__content', { hasText: '您好' }).waitFor()
+    await word.locator('.word-page:visible .word-page__copy').first().tap()
+    await word.locator('.word__cate', { hasText: '最近使用' }).tap()
+    await word.locator('.word-page:visible .word-page__content', { hasText: '您好' }).waitFor()
+    check(true, 'a copied script shows under 最近使用')
+    await widths(kit, 'scripts')
+    await back(page, 'pages/application/word/word')
+
+    // Cloud album: a picture goes to the stand-in storage and back as a tile.
+    await page.locator('.home__grid-name', { hasText: '云相册' }).first().tap()
+    const disk = top(page, 'pages/application/disk/disk')
+    await disk.locator('.album-grid__empty-text').waitFor()
+    await disk.locator('.album-fab__main').tap()
+    const chooser = page.waitForEvent('filechooser')
+    await disk.locator('.album-fab__entry', { hasText: '上传照片' }).tap()
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PIXEL })
+    const tile = disk.locator('.album-grid__image').first()
+    await tile.waitFor()
+    const src = (await tile.getAttribute('src')) ?? ''
+    check(/\/oss\/varnel\/user\/file\/\d{20}\.png$/.test(src), 'the uploaded picture is served by the storage', src)
+    const served = await page.evaluate(async (u) => (await fetch(u)).status, src)
+    check(served === 200, 'the stored object answers 200', served)
+    await disk.locator('.album-fab__main').tap()
+    await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
+    await typeInDialog(page, '门店照片')
+    await disk.locator('.disk__folder-name', { hasText: '门店照片' }).waitFor()
+    await widths(kit, 'album')
+    await tile.tap()
+    const info = top(page, 'pages/application/disk/info')
+    await info.locator('.info__media').waitFor()
+    await widths(kit, 'album-file')
+    await info.locator('.title-bar__button').tap()
+    await page.locator('.van-dialog__confirm:visible').tap()
+    await disk.locator('.album-grid__tile').waitFor({ state: 'detached' })
+    check(true, 'a deleted file leaves the grid')
+    await back(page, 'pages/application/disk/disk')
+
+    // Name card: the sample, then the user's own card and its poster.
+    await page.locator('.home__grid-name', { hasText: '我的名片' }).first().tap()
+    const card = top(page, 'pages/application/nameCard/nameCard')
+    await card.locator('.card-page__notice').waitFor()
+    await widths(kit, 'namecard-sample')
+    await card.locator('.card-page__btn', { hasText: '创建名片' }).tap()
+    const cardEdit = top(page, 'pages/application/nameCard/edit')
+    const fields: [string, string][] = [
+      ['姓名', '陈一鸣'],
+      ['电话', '13900008888'],
+      ['邮箱', 'chen@example.com'],
+      ['公司名', '一鸣餐饮管理有限公司'],
+      ['职位', '市场总监'],
+      ['地址', '江苏省南京市玄武区珠江路科技大厦十八层1801室东侧'],
+    ]
+    for (const [label, value] of fields)
+      await cardEdit.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value)
+    await widths(kit, 'namecard-edit')
+    await cardEdit.locator('.card-edit__save').tap()
+    await card.locator('.card-page__btn', { hasText: '分享' }).waitFor()
+    check((await card.locator('.card__name').textContent()) === '陈一鸣', 'the saved card shows')
+    await widths(kit, 'namecard')
+    await card.locator('.card-page__btn', { hasText: '分享' }).tap()
+    await page.locator('.poster-sheet__entry', { hasText: '保存到相册' }).waitFor()
+    await kit.shot('namecard-sheet')
+    const download = page.waitForEvent('download')
+    await page.locator('.poster-sheet__entry', { hasText: '保存到相册' }).tap()
+    const file = await (await download).path()
+    check(!!file, 'the poster downloads as a picture')
+    // Draw the poster where it can be seen, to look at it.
+    await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-page="pages/application/nameCard/nameCard"] canvas')
+      if (c) Object.assign(c.style, { left: '0', top: '0', width: '390px', height: '239px', zIndex: '9999' })
+    })
+    await kit.shot('namecard-poster')
+  },
+}
