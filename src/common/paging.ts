@@ -1,0 +1,78 @@
+// A paged list as the list pages show it: page 1 on a start-over, the next page when the user
+// reaches the bottom, and the footer's three states. A page shorter than the page size is the last.
+import { computed, ref, type Ref } from 'vue'
+
+export type PageStatus = 'more' | 'loading' | 'no-more'
+
+/** One page as the server answers it; a missing or malformed list counts as no records. */
+export interface PageData<T> {
+  list?: T[] | null
+  total?: number | string | null
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page (1-based). A rejection leaves the list "loading" until the next start-over. */
+  load: (pageNo: number) => Promise<PageData<T> | null | undefined>
+  pageSize: number
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  // Deeply reactive, as the pages' own lists were: a row handed to another page and changed there
+  // shows the change here.
+  const list = ref([]) as Ref<T[]>
+  /** The page last asked for; 0 until the first start-over. */
+  const pageNo = ref(0)
+  const status = ref<PageStatus>('more')
+  const empty = ref(false)
+  const total = ref(0)
+  // Each start-over begins a new generation; answers of an older one are dropped, so a slow
+  // earlier page can never land in (or ahead of) the fresh list.
+  let generation = 0
+
+  /** Resolves true when the page landed, false when it failed or was superseded. */
+  async function fetchPage(): Promise<boolean> {
+    const gen = generation
+    const page = pageNo.value
+    status.value = 'loading'
+    let data: PageData<T> | null | undefined
+    try {
+      data = await options.load(page)
+    } catch {
+      return false
+    }
+    if (gen !== generation) return false
+    const rows = Array.isArray(data?.list) ? data.list : []
+    total.value = Number(data?.total ?? 0) || 0
+    list.value.push(...rows)
+    status.value = rows.length < options.pageSize ? 'no-more' : 'more'
+    empty.value = page === 1 && rows.length === 0
+    return true
+  }
+
+  /** Starts over from page 1; the shown records go at once, the empty state waits for the answer. */
+  function reload(): Promise<boolean> {
+    generation += 1
+    pageNo.value = 1
+    list.value = []
+    return fetchPage()
+  }
+
+  /** The next page, only while more may come and nothing is loading. */
+  function loadMore(): Promise<boolean> {
+    if (status.value !== 'more') return Promise.resolve(false)
+    pageNo.value += 1
+    return fetchPage()
+  }
+
+  return {
+    list,
+    pageNo: computed(() => pageNo.value),
+    status: computed(() => status.value),
+    loading: computed(() => status.value === 'loading'),
+    finished: computed(() => status.value === 'no-more'),
+    empty: computed(() => empty.value),
+    total: computed(() => total.value),
+    reload,
+    loadMore,
+  }
+}
