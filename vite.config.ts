@@ -42,6 +42,11 @@ export default defineConfig({
           if (['leaflet', 'pinyin-pro', 'qrcode', 'dompurify', '@vant/area-data', 'gcoord'].includes(pkg))
             return pkg.replace('@vant/', '')
           if (pkg.startsWith('@capacitor/')) return 'capacitor'
+          if (pkg.startsWith('@tanstack/')) return 'virtual'
+          // Each Vant component stays with the pages that use it (the entry keeps the ones the first
+          // screens need); Vant's shared helpers and styles go to the vendor chunk.
+          if (pkg === 'vant' && /\/vant\/es\/(?!utils|composables|style|locale|config-provider)[a-z-]+\//.test(id))
+            return undefined
           // Everything else in one vendor chunk, so shared deps are not folded into a lazy chunk.
           return 'vendor'
         },

@@ -1,7 +1,9 @@
 // Toasts, the blocking loading indicator, dialogs and action sheets on Vant's function APIs.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import type { ActionSheetAction } from 'vant'
+// Each from its own module: the package's index would tie every Vant component to the entry.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
+import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
