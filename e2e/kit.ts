@@ -56,3 +56,36 @@ export async function screenFlaws(page: Page, boxes = '.page__body') {
     return { broken, wide }
   }, boxes)
 }
+
+/** The open page of a registered path. */
+export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** Taps the runtime's back arrow of the open page of a path. */
+export const tapBack = (page: Page, path: string) => pageOf(page, path).locator('.title-bar__back').tap()
+
+export interface WidthOptions {
+  /** Waits until the screen has settled at a width (default: every picture loaded or failed). */
+  settle?: (page: Page) => Promise<void>
+  /** The screenshot's name at a width (default: "<name>-<width>"). */
+  shotName?: (name: string, width: number) => string
+}
+
+/** At the three phone widths: pictures load and nothing overflows, with a screenshot of each. */
+export async function checkWidths(
+  kit: {
+    page: Page
+    check: (ok: boolean, what: string, detail?: unknown) => void
+    shot: (name: string) => Promise<void>
+  },
+  name: string,
+  { settle = settleImages, shotName = (n, w) => `${n}-${w}` }: WidthOptions = {},
+) {
+  for (const width of [390, 360, 430]) {
+    await kit.page.setViewportSize({ width, height: 844 })
+    await settle(kit.page)
+    const f = await screenFlaws(kit.page)
+    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
+    await kit.shot(shotName(name, width))
+  }
+  await kit.page.setViewportSize({ width: 390, height: 844 })
+}

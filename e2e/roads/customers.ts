@@ -1,23 +1,12 @@
 // A member reopens a stored collection run from the search records, opens a business, saves it as
 // a customer, writes a follow-up and finds both in the customer list. Screens at three widths.
 import type { Page } from 'playwright-core'
-import type { Road, RoadKit } from '../harness'
-import { screenFlaws, signInThroughServer } from '../kit'
+import type { Road } from '../harness'
+import { checkWidths, type WidthOptions, pageOf, signInThroughServer } from '../kit'
 
 const VIP = '13800000002'
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    await kit.page.waitForLoadState('networkidle')
-    const f = await screenFlaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
-}
+const top = pageOf
 
 /** One page of a region run, collected through the server under the signed-in user's token. */
 async function collectOnce(page: Page, base: string) {
@@ -31,6 +20,8 @@ async function collectOnce(page: Page, base: string) {
   }, base)
 }
 
+const atWidths: WidthOptions = { settle: (page) => page.waitForLoadState('networkidle') }
+
 export const customers: Road = {
   name: 'customers',
   async run(kit) {
@@ -43,10 +34,10 @@ export const customers: Road = {
     await page.locator('.home__grid-name', { hasText: '搜索纪录' }).first().tap()
     const records = top(page, 'pages/map/record')
     await records.locator('.srecord__row').first().waitFor()
-    await widths(kit, 'records')
+    await checkWidths(kit, 'records', atWidths)
     await records.locator('.title-bar__button').tap()
     await records.locator('.srecord__bar').waitFor()
-    await widths(kit, 'records-delete')
+    await checkWidths(kit, 'records-delete', atWidths)
     await records.locator('.srecord__btn--cancel').tap()
     await records.locator('.srecord__main').first().tap()
     const result = top(page, 'pages/map/result')
@@ -55,13 +46,13 @@ export const customers: Road = {
     await result.locator('.result__text').first().tap()
     const detail = top(page, 'pages/map/detail')
     await detail.locator('.mdetail__btn--save').waitFor()
-    await widths(kit, 'business')
+    await checkWidths(kit, 'business', atWidths)
     await detail.locator('.mdetail__btn--save').tap()
     const add = top(page, 'pages/application/customer/add')
     await add.locator('.cform__save').waitFor()
     const name = await add.locator('.cform__input').first().inputValue()
     check(name !== '', 'the editor is prefilled from the business', name)
-    await widths(kit, 'editor')
+    await checkWidths(kit, 'editor', atWidths)
     await add.locator('.cform__save').tap()
     await detail.locator('.mdetail__btn--saved').waitFor({ timeout: 5000 })
     check(true, 'back on the business, it reads "已存入我的客户"')
@@ -77,7 +68,7 @@ export const customers: Road = {
     await page.locator('.van-picker__confirm:visible').tap()
     await log.locator('.cform__save').tap()
     await cdetail.locator('.cdetail__log-title', { hasText: '电话沟通' }).waitFor({ timeout: 5000 })
-    await widths(kit, 'customer')
+    await checkWidths(kit, 'customer', atWidths)
     // Home: back through the pages, then the customer list.
     for (const path of [
       'pages/application/customer/detail',
@@ -95,6 +86,6 @@ export const customers: Road = {
       'the list shows the customer with its state and follow-up',
       first,
     )
-    await widths(kit, 'customer-list')
+    await checkWidths(kit, 'customer-list', atWidths)
   },
 }

@@ -2,23 +2,19 @@
 // earnings tab, statistics, records, the withdrawal form and its records, and the year-card
 // opening page; the VIP opens the wallet. Screens at three widths.
 import type { Page } from 'playwright-core'
-import type { Road, RoadKit } from '../harness'
-import { screenFlaws, signInThroughServer } from '../kit'
+import type { Road } from '../harness'
+import { checkWidths, type WidthOptions, signInThroughServer } from '../kit'
 
 const AGENT = '13800000003'
 
 const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last()
 
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    await kit.page.waitForLoadState('networkidle')
-    await kit.page.waitForTimeout(300)
-    const f = await screenFlaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
+/** Screens settle when the network is idle and the charts have drawn. */
+const atWidths: WidthOptions = {
+  settle: async (page) => {
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+  },
 }
 
 export const earnings: Road = {
@@ -33,33 +29,33 @@ export const earnings: Road = {
     const center = top(page, 'pages/index/center')
     await center.locator('.team__row').first().waitFor({ timeout: 8000 })
     check((await center.locator('.team__row').count()) === 20, 'the first page of the team shows 20 members')
-    await widths(kit, 'center')
+    await checkWidths(kit, 'center', atWidths)
     await center.locator('.team__tab').nth(1).tap()
     await center.locator('.trend-chart canvas').first().waitFor({ timeout: 8000 })
     check(true, 'the team trend chart draws on a canvas')
-    await widths(kit, 'center-stats')
+    await checkWidths(kit, 'center-stats', atWidths)
 
     await page.locator('.tab-bar__item').nth(3).tap()
     const profit = top(page, 'pages/index/profit')
     await profit.locator('.profit__row').nth(2).waitFor({ timeout: 8000 })
     check((await profit.locator('.profit__balance-value').innerText()) === '¥1286.5', 'the agent balance reads ¥1286.5')
-    await widths(kit, 'profit')
+    await checkWidths(kit, 'profit', atWidths)
 
     await profit.locator('.profit__link').nth(1).tap()
     const stats = top(page, 'pages/profit/index')
     await stats.locator('.trend-chart canvas').first().waitFor({ timeout: 8000 })
-    await widths(kit, 'stats')
+    await checkWidths(kit, 'stats', atWidths)
     await page.locator('.title-bar__button').last().tap()
     const list = top(page, 'pages/profit/list')
     await list.locator('.benefits__row').first().waitFor({ timeout: 8000 })
-    await widths(kit, 'list')
+    await checkWidths(kit, 'list', atWidths)
     await page.locator('.title-bar__back:visible').last().tap()
 
     await profit.locator('.profit__withdraw').tap()
     const form = top(page, 'pages/profit/withdrawAdd')
     await form.locator('.withdraw__submit').waitFor()
     await page.waitForLoadState('networkidle')
-    await widths(kit, 'withdraw-form')
+    await checkWidths(kit, 'withdraw-form', atWidths)
     await form.locator('.withdraw__mode').nth(1).tap()
     await form.locator('.withdraw__field').nth(2).tap()
     await page.locator('.withdraw__picker').waitFor()
@@ -69,7 +65,7 @@ export const earnings: Road = {
     const records = top(page, 'pages/profit/withdraw')
     await records.locator('.payouts__row').first().waitFor({ timeout: 8000 })
     check((await records.locator('.payouts__row').count()) === 3, 'three seeded withdrawals show')
-    await widths(kit, 'withdraw-records')
+    await checkWidths(kit, 'withdraw-records', atWidths)
 
     for (let i = 0; i < 2; i++) {
       await page.locator('.title-bar__back:visible').last().tap()
@@ -81,6 +77,6 @@ export const earnings: Road = {
     await upgrade.locator('.upgrade__input').fill('13912345678')
     await upgrade.locator('.upgrade__submit').tap()
     await page.locator('.card-confirm').waitFor()
-    await widths(kit, 'upgrade-confirm')
+    await checkWidths(kit, 'upgrade-confirm', atWidths)
   },
 }

@@ -3,31 +3,14 @@
 // for a double tap, nothing shown, still on the purchase page), then paid; the order result turns
 // paid and the user centre shows the new level, the payment record and the agent purchase page. Screens
 // at three phone widths.
-import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
-import { screenFlaws, signInThroughServer } from '../kit'
+import { checkWidths, type WidthOptions, pageOf, signInThroughServer } from '../kit'
 
 const NORMAL = '13800000000'
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const top = pageOf
 
 const orders = (kit: RoadKit) => kit.serverLog.filter((l) => l.startsWith('POST /pay/order ')).length
-
-async function flaws(page: Page) {
-  await page.waitForLoadState('networkidle')
-  return screenFlaws(page)
-}
-
-/** Pictures load and nothing overflows at the three widths; a screenshot of each. */
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    const f = await flaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
-}
 
 /** Before buying: the offer on the compose page, and the SMS packages with their cards. */
 async function levelZeroScreens(kit: RoadKit) {
@@ -48,7 +31,7 @@ async function levelZeroScreens(kit: RoadKit) {
   )
   const bar = (await offer.locator('.pay-bar__amount').innerText()).replace(/\s+/g, ' ').trim()
   check(bar === '￥315 开通VIP', 'the offer shows the price less the coupon', bar)
-  await widths(kit, 'offer')
+  await checkWidths(kit, 'offer', atWidths)
   await page
     .locator('.van-overlay:visible')
     .last()
@@ -64,10 +47,12 @@ async function levelZeroScreens(kit: RoadKit) {
   await sms.locator('.price-card').nth(2).tap()
   const smsBar = (await sms.locator('.pay-bar__amount').innerText()).replace(/\s+/g, ' ').trim()
   check(smsBar === '￥400 充值短信', 'the third package is chosen and the bar shows its price', smsBar)
-  await widths(kit, 'pay3')
+  await checkWidths(kit, 'pay3', atWidths)
   await sms.locator('.title-bar__back').tap()
   await centre.locator('.title-bar__back').tap()
 }
+
+const atWidths: WidthOptions = { settle: (page) => page.waitForLoadState('networkidle') }
 
 export const purchase: Road = {
   name: 'purchase',
@@ -92,7 +77,7 @@ export const purchase: Road = {
       'the coupon block shows the coupon and its validity',
       coupon,
     )
-    await widths(kit, 'pay')
+    await checkWidths(kit, 'pay', atWidths)
 
     // A double tap makes one order; cancelling in the sheet leaves the user where they were.
     await pay.locator('.pay-bar__button').dblclick()
@@ -148,7 +133,7 @@ export const purchase: Road = {
     await record.locator('.record__row').first().waitFor()
     const first = (await record.locator('.record__row').first().innerText()).replace(/\s+/g, ' ')
     check(/VIP年卡.*￥315/.test(first), 'the payment records list the paid order first', first)
-    await widths(kit, 'record')
+    await checkWidths(kit, 'record', atWidths)
     await record.locator('.title-bar__back').tap()
     await shell.locator('.mine__row', { hasText: '申请成为代理' }).tap()
     // The demo accounts are marked as such, so the entry sells agent status.
@@ -160,6 +145,6 @@ export const purchase: Road = {
       'the agent page shows the agent rights before the membership rights',
       titles,
     )
-    await widths(kit, 'pay2')
+    await checkWidths(kit, 'pay2', atWidths)
   },
 }

@@ -2,22 +2,11 @@
 // its picture viewer, and an article whose body carries markup that must stay inert. Screens at
 // three widths.
 import type { Page } from 'playwright-core'
-import type { Road, RoadKit } from '../harness'
-import { screenFlaws, settleImages, signInThroughServer } from '../kit'
+import type { Road } from '../harness'
+import { checkWidths, pageOf, signInThroughServer } from '../kit'
 
 const VIP = '13800000002'
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    await settleImages(kit.page)
-    const f = await screenFlaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
-}
+const top = pageOf
 
 async function back(page: Page, path: string) {
   await top(page, path).locator('.title-bar__back').tap()
@@ -36,7 +25,7 @@ export const reading: Road = {
     const paper = top(page, 'pages/application/paper/paper')
     await paper.locator('.paper__title').waitFor()
     check((await paper.locator('.paper__line').count()) === 5, "today's paper shows its five lines")
-    await widths(kit, 'paper')
+    await checkWidths(kit, 'paper')
     await paper.locator('.title-bar__button').tap()
     await page.locator('.paper__picker').waitFor()
     await page.waitForTimeout(400)
@@ -47,18 +36,18 @@ export const reading: Road = {
     await page.locator('.home__grid-name', { hasText: '文案馆' }).first().tap()
     const material = top(page, 'pages/application/material/material')
     await material.locator('.material__post').first().waitFor()
-    await widths(kit, 'material')
+    await checkWidths(kit, 'material')
     await material.locator('.material__img').first().tap()
     const album = top(page, 'pages/application/material/album')
     await album.locator('.album__img').first().waitFor()
-    await widths(kit, 'album')
+    await checkWidths(kit, 'album')
     await back(page, 'pages/application/material/album')
     await back(page, 'pages/application/material/material')
 
     await page.locator('.home__grid-name', { hasText: '商学院' }).first().tap()
     const study = top(page, 'pages/application/study/index')
     await study.locator('.news-item').first().waitFor()
-    await widths(kit, 'study')
+    await checkWidths(kit, 'study')
     await study.locator('.news-item__title', { hasText: '春季营销活动策划指南' }).first().tap()
     const detail = top(page, 'pages/application/study/detail')
     await detail.locator('.article__body p').first().waitFor()
@@ -67,7 +56,7 @@ export const reading: Road = {
       .evaluate((el) => el.querySelectorAll('script, iframe, form, input, [onerror], [onclick], a').length)
     check(inert === 0, 'the unsafe article shows only inert markup')
     check((await page.title()) !== 'hacked', 'nothing in the article ran')
-    await widths(kit, 'article')
+    await checkWidths(kit, 'article')
     await detail.locator('.article__favor').tap()
     await detail.locator('.article__favor', { hasText: '已点赞' }).waitFor()
     await detail.locator('.title-bar__button').tap()

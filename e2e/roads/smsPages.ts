@@ -3,27 +3,15 @@
 // task with its per-number states; the import pages show their empty and filled states. Screens
 // at three widths.
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
-import type { Road, RoadKit } from '../harness'
-import { screenFlaws, settleImages, signInThroughServer } from '../kit'
+import type { Road } from '../harness'
+import { checkWidths, pageOf, signInThroughServer, tapBack } from '../kit'
 
 const VIP = '13800000002'
 const LICENCE = fileURLToPath(new URL('../../public/static/logo.png', import.meta.url))
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const top = pageOf
 
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    await settleImages(kit.page)
-    const f = await screenFlaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
-}
-
-const back = (page: Page, path: string) => top(page, path).locator('.title-bar__back').tap()
+const back = tapBack
 
 export const smsPages: Road = {
   name: 'sms pages',
@@ -38,7 +26,7 @@ export const smsPages: Road = {
 
     const signs = top(page, 'pages/sms/sign')
     await signs.locator('.audit__row').first().waitFor()
-    await widths(kit, 'signs')
+    await checkWidths(kit, 'signs')
     await signs.getByText('新建签名', { exact: true }).tap()
     const signAdd = top(page, 'pages/sms/signAdd')
     await signAdd.locator('input').fill('凯沃新店')
@@ -52,7 +40,7 @@ export const smsPages: Road = {
       'the licence picture is stored in the bucket',
       src,
     )
-    await widths(kit, 'signAdd')
+    await checkWidths(kit, 'signAdd')
     await signAdd.getByText('提交审核', { exact: true }).tap()
     await page.getByText('签名已提交，请耐心等待工作人员审核').waitFor()
     await kit.shot('signAdd-submitted')
@@ -73,7 +61,7 @@ export const smsPages: Road = {
     await centre.locator('.sms__row--template').tap()
     const templates = top(page, 'pages/sms/template')
     await templates.locator('.audit__row').first().waitFor()
-    await widths(kit, 'templates')
+    await checkWidths(kit, 'templates')
     await templates.getByText('新建模板', { exact: true }).tap()
     const templateAdd = top(page, 'pages/sms/templateAdd')
     await templateAdd.locator('input').fill('秋季上新')
@@ -88,7 +76,7 @@ export const smsPages: Road = {
       'the editor counts the full text',
       count,
     )
-    await widths(kit, 'templateAdd')
+    await checkWidths(kit, 'templateAdd')
     await templateAdd.getByText('提交审核', { exact: true }).tap()
     await page.getByText('模板已提交，请耐心等待工作人员审核').waitFor()
     await page.locator('.van-popup:visible').getByText('返回', { exact: true }).tap()
@@ -104,13 +92,13 @@ export const smsPages: Road = {
     await typing.getByText('从通讯录导入', { exact: true }).tap()
     const book = top(page, 'pages/sms/fromContact')
     await book.getByText('无联系人').waitFor()
-    await widths(kit, 'fromContact-empty')
+    await checkWidths(kit, 'fromContact-empty')
     await back(page, 'pages/sms/fromContact')
     await compose.getByText('点击添加收件人', { exact: true }).tap()
     await typing.getByText('从搜索记录导入', { exact: true }).tap()
     const runs = top(page, 'pages/sms/fromSearch')
     await runs.locator('.runs__empty, .runs__row').first().waitFor()
-    await widths(kit, 'fromSearch')
+    await checkWidths(kit, 'fromSearch')
     await back(page, 'pages/sms/fromSearch')
     await compose.getByText('点击添加收件人', { exact: true }).tap()
     await typing.locator('textarea').fill('13912345678,13912345679\n0755123')
@@ -125,13 +113,13 @@ export const smsPages: Road = {
     await centre.getByText('查看全部', { exact: true }).tap()
     const tasks = top(page, 'pages/sms/send')
     await tasks.locator('.tasks__row').first().waitFor()
-    await widths(kit, 'send')
+    await checkWidths(kit, 'send')
     await tasks.locator('.tasks__row').first().tap()
     const detail = top(page, 'pages/sms/sendDetail')
     await detail.locator('.detail__record').nth(1).waitFor()
     const states = await detail.locator('.detail__record-state').allTextContents()
     check(states.join() === '发送成功,发送成功', 'the detail lists every number with its state', states)
-    await widths(kit, 'sendDetail')
+    await checkWidths(kit, 'sendDetail')
     await detail.locator('.detail__phone').first().tap()
     await page.getByText('复制号码').waitFor()
     await kit.shot('sendDetail-sheet')

@@ -1,8 +1,8 @@
 // A member keeps scripts, uploads a picture into the cloud album through the signed form upload,
 // deletes it again, and makes a name card whose poster is saved. Screens at three widths.
 import type { Page } from 'playwright-core'
-import type { Road, RoadKit } from '../harness'
-import { screenFlaws, signInThroughServer } from '../kit'
+import type { Road } from '../harness'
+import { checkWidths, type WidthOptions, pageOf, signInThroughServer, tapBack } from '../kit'
 
 const VIP = '13800000002'
 // A 1 × 1 PNG.
@@ -11,27 +11,16 @@ const PIXEL = Buffer.from(
   'base64',
 )
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const top = pageOf
 
-async function widths(kit: RoadKit, name: string) {
-  for (const width of [390, 360, 430]) {
-    await kit.page.setViewportSize({ width, height: 844 })
-    await kit.page.waitForLoadState('networkidle')
-    const f = await screenFlaws(kit.page)
-    kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
-    await kit.shot(`${name}-${width}`)
-  }
-  await kit.page.setViewportSize({ width: 390, height: 844 })
-}
-
-async function back(page: Page, path: string) {
-  await top(page, path).locator('.title-bar__back').tap()
-}
+const back = tapBack
 
 async function typeInDialog(page: Page, text: string) {
   await page.locator('.input-dialog__input').fill(text)
   await page.locator('.input-dialog .van-dialog__confirm').tap()
 }
+
+const atWidths: WidthOptions = { settle: (page) => page.waitForLoadState('networkidle') }
 
 export const tools: Road = {
   name: 'tools',
@@ -58,7 +47,7 @@ export const tools: Road = {
     await word.locator('.word__cate', { hasText: '最近使用' }).tap()
     await word.locator('.word-page:visible .word-page__content', { hasText: '您好' }).waitFor()
     check(true, 'a copied script shows under 最近使用')
-    await widths(kit, 'scripts')
+    await checkWidths(kit, 'scripts', atWidths)
     await back(page, 'pages/application/word/word')
 
     // Cloud album: a picture goes to the stand-in storage and back as a tile.
@@ -79,11 +68,11 @@ export const tools: Road = {
     await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
     await typeInDialog(page, '门店照片')
     await disk.locator('.disk__folder-name', { hasText: '门店照片' }).waitFor()
-    await widths(kit, 'album')
+    await checkWidths(kit, 'album', atWidths)
     await tile.tap()
     const info = top(page, 'pages/application/disk/info')
     await info.locator('.info__media').waitFor()
-    await widths(kit, 'album-file')
+    await checkWidths(kit, 'album-file', atWidths)
     await info.locator('.title-bar__button').tap()
     await page.locator('.van-dialog__confirm:visible').tap()
     await disk.locator('.album-grid__tile').waitFor({ state: 'detached' })
@@ -94,7 +83,7 @@ export const tools: Road = {
     await page.locator('.home__grid-name', { hasText: '我的名片' }).first().tap()
     const card = top(page, 'pages/application/nameCard/nameCard')
     await card.locator('.card-page__notice').waitFor()
-    await widths(kit, 'namecard-sample')
+    await checkWidths(kit, 'namecard-sample', atWidths)
     await card.locator('.card-page__btn', { hasText: '创建名片' }).tap()
     const cardEdit = top(page, 'pages/application/nameCard/edit')
     const fields: [string, string][] = [
@@ -107,11 +96,11 @@ export const tools: Road = {
     ]
     for (const [label, value] of fields)
       await cardEdit.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value)
-    await widths(kit, 'namecard-edit')
+    await checkWidths(kit, 'namecard-edit', atWidths)
     await cardEdit.locator('.card-edit__save').tap()
     await card.locator('.card-page__btn', { hasText: '分享' }).waitFor()
     check((await card.locator('.card__name').textContent()) === '陈一鸣', 'the saved card shows')
-    await widths(kit, 'namecard')
+    await checkWidths(kit, 'namecard', atWidths)
     await card.locator('.card-page__btn', { hasText: '分享' }).tap()
     await page.locator('.poster-sheet__entry', { hasText: '保存到相册' }).waitFor()
     await kit.shot('namecard-sheet')
