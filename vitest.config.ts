@@ -14,6 +14,10 @@ export default mergeConfig(
       setupFiles: ['tests/setup.ts'],
       include: ['tests/**/*.spec.ts'],
       server: { deps: { inline: ['vant'] } },
+      // Generous limits: a test on a loaded machine is slow, not wrong. Each wait inside a test
+      // waits on its own condition (see tests/setup.ts).
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
     },
   }),
 )

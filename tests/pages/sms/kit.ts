@@ -72,7 +72,13 @@ export async function openPage(url: string, routes: Routes, user: UserData | nul
   // The page's own root: inside the pull-down track on pages with pull-down, else in the page body.
   const page = `[data-page="${path}"]`
   const body = `${page} .van-pull-refresh__track > :not(.van-pull-refresh__head), ${page} .page__body > :not(.van-pull-refresh)`
-  await vi.waitFor(() => expect(w.find(body).exists()).toBe(true))
+  try {
+    await vi.waitFor(() => expect(w.find(body).exists()).toBe(true))
+  } catch (e) {
+    // A page that never showed must not stay mounted under the next test's page.
+    w.unmount()
+    throw e
+  }
   await settle()
   const kit: PageKit = {
     tp,
