@@ -1,6 +1,7 @@
 // The order-result query: asks the server for the order's state, once or every 2000 ms until the
-// order is settled. A settled state stays settled whatever late answers still arrive, and a failed
-// request does not stop the repeat, since the order may well have been paid meanwhile.
+// order is settled. A settled state stays settled whatever late answers still arrive. A failed request
+// stops the repeat: the client has already said what went wrong, and asking on would repeat that
+// message every two seconds for as long as the page stays open.
 import { reactive } from 'vue'
 import { api } from '../../common/api'
 import { GL_loadUserData } from '../../common/helpers'
@@ -29,7 +30,8 @@ export function checkoutPoll(orderNo: string) {
     try {
       order = (await api.orderResult<PayOrder>({ orderNo })).data
     } catch {
-      // The client has shown what it shows; the next tick asks again.
+      // The page keeps its last state; "返回" still works.
+      stop()
       return
     }
     if (closed || !order) return

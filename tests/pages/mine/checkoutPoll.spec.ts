@@ -66,16 +66,32 @@ describe('order result query', () => {
     expect(results()).toHaveLength(2)
   })
 
-  it('keeps asking after a failed request', async () => {
-    const { poll, results } = start()
+  it.each([
+    ['no answer', (r: { drop: () => void }) => r.drop()],
+    ['a refused answer', (r: { answer: (d: unknown, code?: number) => void }) => r.answer(null, 500)],
+  ])('stops asking after a failed request (%s) and keeps the waiting state', async (_, fail) => {
+    const { poll, server, results } = start()
     poll.start(true)
     await flushPromises()
-    results()[0]!.drop()
+    fail(results()[0]!)
+    await flushPromises()
     await tick()
-    expect(results()).toHaveLength(2)
+    await tick()
+    expect(results()).toHaveLength(1)
+    expect([poll.payStatus, poll.orderData, server.count('/user/data')]).toEqual([1, null, 0])
+  })
+
+  it('an answer already under way when a request failed still settles the order', async () => {
+    const { poll, results } = start()
+    poll.start(true)
+    await tick()
+    results()[0]!.drop()
+    await flushPromises()
     results()[1]!.answer({ ...ORDER, payStatus: 2 })
     await flushPromises()
     expect(poll.payStatus).toBe(2)
+    await tick()
+    expect(results()).toHaveLength(2)
   })
 
   it('keeps the first answer as the order and its build time as text', async () => {
