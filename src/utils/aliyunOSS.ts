@@ -13,7 +13,7 @@ export interface UploadTicket {
   signature: string
 }
 
-/** A picked image: its local path and, when the picker knows it, its file name. */
+/** A picked picture or video: its local path and, when the picker knows it, its file name. */
 export interface PickedFile {
   path: string
   name?: string
@@ -83,13 +83,25 @@ export function saveLoadingComplete(text?: string): void {
   }, 500)
 }
 
+/**
+ * Whether the HTTP client has already told the user why a call failed: it shows "网络连接失败" when
+ * no answer came, and the server's message for a refusal below 1000 and for an ended login.
+ */
+function clientReported(rejection: unknown): boolean {
+  if (rejection === undefined || rejection === 'token error') return true
+  if (rejection === null || typeof rejection !== 'object') return false
+  const reply: { code?: unknown; msg?: unknown } = rejection
+  return typeof reply.code === 'number' && reply.code < 1000 && typeof reply.msg === 'string' && reply.msg !== ''
+}
+
 async function upload(path: string, name: string, dir: string, image: boolean): Promise<string> {
   const key = objectKey(dir, name)
   let ticket: UploadTicket
   try {
     ticket = (await api.getAliyunKey<UploadTicket>()).data
   } catch (e) {
-    saveLoadingComplete('上传失败')
+    // One message per failure: "上传失败" only when the client has not shown its own.
+    if (!clientReported(e)) saveLoadingComplete('上传失败')
     throw e
   }
   platform().ui.showLoading('正在上传...', true)
@@ -121,7 +133,11 @@ export function uploadImage(file: PickedFile, dir: string): Promise<string> {
   return upload(file.path, file.name || lastSegment(file.path), dir, true)
 }
 
-/** Uploads a picked video into the directory (ending in "/"); answers its public address. */
-export function uploadVideo(path: string, dir: string): Promise<string> {
-  return upload(path, lastSegment(path), dir, false)
+/**
+ * Uploads a picked video into the directory (ending in "/"); answers its public address. The name,
+ * and so the key's extension, is the picked file's own: in a browser the path is a "blob:" address
+ * whose last segment is a random id.
+ */
+export function uploadVideo(file: PickedFile, dir: string): Promise<string> {
+  return upload(file.path, file.name || lastSegment(file.path), dir, false)
 }

@@ -91,19 +91,28 @@ describe('uploadImage', () => {
     expect((r as PromiseRejectedResult).reason).toMatchObject({ status: 413, data: 'too big' })
   })
 
-  it('sends nothing to the storage when the server signs no policy', async () => {
-    keyReply = { code: 500, msg: '服务器繁忙' }
+  it.each([
+    ['no answer comes', () => tp.fail('http.request'), ['网络连接失败']],
+    ['the server refuses with a message', () => (keyReply = { code: 500, msg: '服务器繁忙' }), ['服务器繁忙']],
+    ['the server refuses without a message', () => (keyReply = { code: 500 }), ['上传失败']],
+    ['the refusal is one the client does not report', () => (keyReply = { code: 1001, msg: 'x' }), ['上传失败']],
+  ])('sends nothing to the storage and shows one message when the ticket fails: %s', async (_, arrange, shown) => {
+    arrange()
     const r = await settled(uploadImage({ path: 'blob:x/1', name: 'a.png' }, 'user/file/'))
     expect(r.status).toBe('rejected')
     expect(tp.media.uploads).toHaveLength(0)
-    expect(tp.ui.toasts.at(-1)).toMatchObject({ title: '上传失败' })
+    expect(tp.ui.toasts.map((t) => t.title)).toEqual(shown)
   })
 })
 
 describe('uploadVideo', () => {
-  it('names the video by its path and marks no file kind', async () => {
-    const r = await settled(uploadVideo('/storage/DCIM/clip.mp4', 'user/file/'))
+  it.each([
+    ['a device path', { path: '/storage/DCIM/clip.mp4' }, 'clip.mp4', 'mp4'],
+    ['a browser blob with the picked name', { path: 'blob:http://app/e1a03a4f-9f8c-4b1e', name: 'trip.mov' }, 'trip.mov', 'mov'],
+  ])('names the video from %s and marks no file kind', async (_, file, fileName, ext) => {
+    const r = await settled(uploadVideo(file, 'user/file/'))
     expect(r.status).toBe('fulfilled')
-    expect(tp.media.uploads[0]).toMatchObject({ fileName: 'clip.mp4', image: false })
+    expect(tp.media.uploads[0]).toMatchObject({ fileName, filePath: file.path, image: false })
+    expect((r as PromiseFulfilledResult<string>).value).toMatch(new RegExp(`/varnel/user/file/\\d{20}\\.${ext}$`))
   })
 })

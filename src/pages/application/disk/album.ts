@@ -165,7 +165,7 @@ export async function addVideo(limit: number, tooLarge: string, folder?: number 
   }
   let url: string
   try {
-    url = await uploadVideo(file.path, FILE_DIR)
+    url = await uploadVideo(file, FILE_DIR)
   } catch (e) {
     console.log('album: upload failed', e)
     return false

@@ -203,6 +203,13 @@ describe('album root', () => {
     else expect(k.tp.ui.toasts.at(-1)).toMatchObject({ title: '视频不能超过100M', icon: 'none', duration: 1200 })
   })
 
+  it('a video picked in a browser is recorded under its own extension, not the blob id', async () => {
+    await openRoot()
+    k.tp.media.pick('video', { path: 'blob:http://app/e1a03a4f-9f8c-4b1e', name: 'trip.mp4', size: 10, duration: 5 })
+    await fab('上传视频')
+    expect(k.sent('/db/file/save')[0]).toMatchObject({ type: 2, name: expect.stringMatching(/^\d{20}\.mp4$/) })
+  })
+
   it('makes a folder: an empty name does nothing, a name saves, toasts and reloads the strip', async () => {
     await openRoot()
     await fab('新文件夹')
