@@ -68,6 +68,33 @@ export const tools: Road = {
     await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
     await typeInDialog(page, '门店照片')
     await disk.locator('.disk__folder-name', { hasText: '门店照片' }).waitFor()
+    // A name cut to seven characters and "…" stays inside its quarter of the strip, shown whole.
+    await disk.locator('.album-fab__main').tap()
+    await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
+    await typeInDialog(page, '二零二六年春季新品发布会')
+    await disk.locator('.disk__folder-name', { hasText: '二零二六年春季…' }).waitFor()
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 })
+      const names = await disk.locator('.disk__folder').evaluateAll((folders) =>
+        folders.map((f) => {
+          const name = f.querySelector('.disk__folder-name') as HTMLElement
+          const box = f.getBoundingClientRect()
+          const text = name.getBoundingClientRect()
+          return {
+            text: name.textContent,
+            inColumn: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && box.width <= innerWidth / 4 + 1,
+            whole: name.scrollWidth <= name.clientWidth,
+            w: [name.scrollWidth, name.clientWidth, box.width, getComputedStyle(name).fontSize],
+          }
+        }),
+      )
+      check(
+        names.length === 2 && names.every((n) => n.inColumn && n.whole),
+        `${width}: folder names stay whole inside their strip columns`,
+        names,
+      )
+    }
+    await page.setViewportSize({ width: 390, height: 844 })
     await checkWidths(kit, 'album', atWidths)
     await tile.tap()
     const info = top(page, 'pages/application/disk/info')
@@ -77,6 +104,24 @@ export const tools: Road = {
     await page.locator('.van-dialog__confirm:visible').tap()
     await disk.locator('.album-grid__tile').waitFor({ state: 'detached' })
     check(true, 'a deleted file leaves the grid')
+    // A video's tile shows the storage's still picture, not a broken image.
+    await disk.locator('.album-fab__main').tap()
+    const videoChooser = page.waitForEvent('filechooser')
+    await disk.locator('.album-fab__entry', { hasText: '上传视频' }).tap()
+    await (
+      await videoChooser
+    ).setFiles({ name: 'shop-tour.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a real video') })
+    const still = disk.locator('.album-grid__image').first()
+    await still.waitFor()
+    const stillSrc = (await still.getAttribute('src')) ?? ''
+    check(
+      /\/oss\/varnel\/user\/file\/\d{20}\.mp4\?x-oss-process=video\/snapshot/.test(stillSrc),
+      'a video keeps its extension',
+      stillSrc,
+    )
+    await still.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+    const stillWidth = await still.evaluate((img: HTMLImageElement) => img.naturalWidth)
+    check(stillWidth > 0, 'a video tile shows a still picture', stillWidth)
     await back(page, 'pages/application/disk/disk')
 
     // Name card: the sample, then the user's own card and its poster.

@@ -110,7 +110,10 @@ function sizeLimit(policy: Policy): [number, number] | undefined {
 // can run as a page of this origin.
 const INLINE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp)|video\/[\w.+-]+)$/
 
-/** The stand-in bucket: POST "/oss" takes a form upload, GET "/oss/<key>" serves the stored object. */
+/**
+ * The stand-in bucket: POST "/oss" takes a form upload, GET "/oss/<key>" serves the stored object,
+ * and GET "/oss/<key>?x-oss-process=video/snapshot,..." a still picture of a stored video.
+ */
 export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 20 } })
@@ -160,10 +163,61 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       const row = env.db.prepare('select type, data from oss_object where key = ?').get(req.params['*']) as
         { type: string; data: Buffer } | undefined
       if (!row) return refuse(reply, 404, 'NoSuchKey', 'no such key')
+      if (wantsVideoSnapshot(req.query)) return sendVideoStill(reply, req.params['*'], row.type)
       reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'")
       if (!INLINE_TYPE.test(row.type))
         return reply.type('application/octet-stream').header('Content-Disposition', 'attachment').send(row.data)
       return reply.type(row.type).header('Cache-Control', 'public, max-age=31536000').send(row.data)
     })
   })
+}
+
+// Video stills. The real storage answers a frame of the video; the stand-in has no video decoder,
+// so it draws a poster instead: a dark square with a play mark and the file's name, as an SVG that
+// an <img> shows like any picture.
+
+const VIDEO_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'webm', 'ogv', '3gp', 'avi', 'mkv'])
+/** Longest name drawn on a poster before it is cut with "…". */
+const POSTER_NAME_CHARS = 26
+
+/** Whether the query asks for the storage's video snapshot ("x-oss-process=video/snapshot,..."). */
+function wantsVideoSnapshot(query: unknown): boolean {
+  const process = (query as Record<string, unknown> | undefined)?.['x-oss-process']
+  return typeof process === 'string' && /^video\/snapshot(,|$)/.test(process)
+}
+
+/** A video by its stored type or, for uploads sent without one, by the key's extension. */
+function isVideo(key: string, type: string): boolean {
+  if (type.startsWith('video/')) return true
+  const name = key.slice(key.lastIndexOf('/') + 1)
+  return name.includes('.') && VIDEO_EXTENSIONS.has(name.slice(name.lastIndexOf('.') + 1).toLowerCase())
+}
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
+
+/** The poster of a video: a 320 × 320 SVG with a play mark and the (shortened) file name. */
+export function videoPoster(fileName: string): string {
+  const chars = [...fileName]
+  const shown = chars.length > POSTER_NAME_CHARS ? chars.slice(0, POSTER_NAME_CHARS - 1).join('') + '…' : fileName
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320" viewBox="0 0 320 320">' +
+    '<rect width="320" height="320" fill="#2b2f36"/>' +
+    '<circle cx="160" cy="140" r="46" fill="#ffffff" fill-opacity="0.18"/>' +
+    '<path d="M144 114 L186 140 L144 166 Z" fill="#ffffff"/>' +
+    '<text x="160" y="236" fill="#e6e6e6" font-size="17" font-family="sans-serif" text-anchor="middle">' +
+    escapeXml(shown) +
+    '</text></svg>'
+  )
+}
+
+/** Answers the still of a stored video; a snapshot of anything else is refused as the storage does. */
+function sendVideoStill(reply: FastifyReply, key: string, type: string) {
+  if (!isVideo(key, type)) return refuse(reply, 400, 'InvalidArgument', 'the object is not a video')
+  return reply
+    .type('image/svg+xml')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'")
+    .header('Cache-Control', 'public, max-age=31536000')
+    .send(videoPoster(key.slice(key.lastIndexOf('/') + 1)))
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { policyText, signPolicy, validKey, type UploadTicket } from '../../../server/routes/aliyun'
+import { policyText, signPolicy, validKey, videoPoster, type UploadTicket } from '../../../server/routes/aliyun'
 import { START, testServer, type TestServer } from '../helpers'
 
 let srv: TestServer
@@ -112,5 +112,39 @@ describe('stand-in bucket', () => {
     const got = await srv.app.inject({ method: 'GET', url: '/oss/' + key })
     expect(got.headers['content-type']).toBe('application/octet-stream')
     expect(got.headers['content-disposition']).toBe('attachment')
+  })
+
+  describe('video snapshot', () => {
+    const SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,m_fast'
+
+    it.each([
+      ['a video sent with its type', 'varnel/user/file/20250101100000123456.mp4', 'video/mp4'],
+      ['a video sent without a type', 'varnel/user/file/20250101100000654321.mov', 'application/octet-stream'],
+    ])('answers a still picture with the file name for %s, not the video bytes', async (_, key, type) => {
+      const t = await ticket()
+      expect((await upload(t, key, {}, new Blob(['VIDEOBYTES'], { type }))).statusCode).toBe(200)
+      const still = await srv.app.inject({ method: 'GET', url: '/oss/' + key + SNAPSHOT })
+      expect(still.statusCode).toBe(200)
+      expect(still.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(still.body).not.toContain('VIDEOBYTES')
+      expect(still.body).toContain('<svg')
+      expect(still.body).toContain(key.slice(key.lastIndexOf('/') + 1))
+      // The object itself is still served as stored.
+      expect((await srv.app.inject({ method: 'GET', url: '/oss/' + key })).body).toBe('VIDEOBYTES')
+    })
+
+    it('refuses a snapshot of a picture', async () => {
+      const t = await ticket()
+      const key = 'varnel/user/file/20250101100000111111.png'
+      await upload(t, key)
+      expect((await srv.app.inject({ method: 'GET', url: '/oss/' + key + SNAPSHOT })).statusCode).toBe(400)
+    })
+
+    it('draws a long or markup-like name escaped and shortened', () => {
+      const svg = videoPoster('<b>&' + 'x'.repeat(40) + '.mp4')
+      expect(svg).toContain('&lt;b&gt;&amp;')
+      expect(svg).not.toContain('<b>')
+      expect(svg).toContain('…</text>')
+    })
   })
 })
