@@ -3,6 +3,7 @@
 // task with its per-number states; the import pages show their empty and filled states. Screens
 // at three widths.
 import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
 import { checkWidths, pageOf, signInThroughServer, tapBack } from '../kit'
 
@@ -12,6 +13,18 @@ const LICENCE = fileURLToPath(new URL('../../public/static/logo.png', import.met
 const top = pageOf
 
 const back = tapBack
+
+/** The lines of the shown toast's text, at the narrowest screen. */
+async function toastLines(page: Page, text: string): Promise<number> {
+  await page.setViewportSize({ width: 360, height: 844 })
+  const shown = page.locator('.van-toast:visible .van-toast__text', { hasText: text })
+  await shown.waitFor()
+  const lines = await shown.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  )
+  await page.setViewportSize({ width: 390, height: 844 })
+  return Math.round(lines)
+}
 
 export const smsPages: Road = {
   name: 'sms pages',
@@ -87,6 +100,10 @@ export const smsPages: Road = {
     // A send, then the task list and its detail.
     await centre.getByText('发送短信', { exact: true }).tap()
     const compose = top(page, 'pages/sms/sendAdd')
+    // The refusals carry the error icon; their short texts stay on one line.
+    await compose.locator('.compose__submit').tap()
+    const noRecipient = await toastLines(page, '收件人不能为空')
+    check(noRecipient === 1, 'the icon toast shows "收件人不能为空" on one line', noRecipient)
     await compose.getByText('点击添加收件人', { exact: true }).tap()
     const typing = top(page, 'pages/sms/phoneAdd')
     await typing.getByText('从通讯录导入', { exact: true }).tap()
@@ -104,6 +121,9 @@ export const smsPages: Road = {
     await typing.locator('textarea').fill('13912345678,13912345679\n0755123')
     await typing.locator('.title-bar__button').tap()
     await compose.locator('.compose__phone').nth(1).waitFor()
+    await compose.locator('.compose__submit').tap()
+    const noTemplate = await toastLines(page, '请选择短信模板')
+    check(noTemplate === 1, 'the icon toast shows "请选择短信模板" on one line', noTemplate)
     await compose.locator('.van-dropdown-menu__item').tap()
     await page.locator('.van-dropdown-item__option:visible').first().tap()
     await compose.locator('.compose__submit').tap()

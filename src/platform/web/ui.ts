@@ -7,6 +7,7 @@ import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './toast.css'
 import type { ToastIcon, UiService } from '../types'
 
 const TOAST_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
