@@ -1,6 +1,6 @@
 // What the signature and template lists share: the three review tabs, the split of the user's
 // records by review state, deleting after a confirmation, and opening a record in its editor.
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '../../runtime'
 import { platform } from '../../platform'
 import { gotoPage } from '../../common/helpers'
@@ -37,11 +37,11 @@ export interface AuditListOptions<T> {
   remove: (body: { id: number }) => Promise<unknown>
   /** "签名" or "模板". */
   what: string
-  /** The editor's address, opened with "?from=1" for a change. */
+  /** The editor's address, opened with "?from=1" for a change and bare for a new record. */
   editor: string
 }
 
-/** The list page's state and actions; reloads on every show and on pull-down. */
+/** The list page's state and actions; reloads on every show and on pull-down. `AuditList` draws it. */
 export function useAuditList<T extends AuditRecord>(opts: AuditListOptions<T>) {
   const current = ref(0)
   const lists = shallowRef<T[][]>([[], [], []])
@@ -75,6 +75,9 @@ export function useAuditList<T extends AuditRecord>(opts: AuditListOptions<T>) {
     gotoPage(`${opts.editor}?from=1`)
   }
 
+  const add = () => gotoPage(opts.editor)
+  const choose = (tab: number) => (current.value = tab)
+
   onShow(() => void getDataList())
   onPullDownRefresh(() => {
     void getDataList()
@@ -83,5 +86,7 @@ export function useAuditList<T extends AuditRecord>(opts: AuditListOptions<T>) {
   })
   onUnload(() => clearTimeout(pullTimer))
 
-  return { current, lists, items, getDataList, remove, edit }
+  return reactive({ current, lists, items, getDataList, remove, edit, add, choose })
 }
+
+export type AuditListView<T extends AuditRecord> = ReturnType<typeof useAuditList<T>>

@@ -111,7 +111,7 @@ describe('template offer', () => {
     await open('/pages/sms/sendAdd?from=0', routes({ '/sms/data': summary({ signNumb: 0 }) }))
     expect(text()).toContain('您还没有创建可用的签名和模板')
     expect(text()).not.toContain('您还没有创建可用的模板')
-    await click('.compose__create')
+    await click('.editor__create')
     expect(k.topPath()).toBe('pages/sms/signAdd')
   })
 
@@ -165,7 +165,7 @@ describe('sending', () => {
     await send()
     await vi.waitFor(() => expect(document.body.textContent).toContain('短信已提交发送，请稍后在短信发送记录查看结果'))
     expect(phones()).toEqual(['13900000001'])
-    ;(document.querySelector('.compose__back') as HTMLElement).click()
+    ;(document.querySelector('.submitted__back') as HTMLElement).click()
     await k.settle()
     expect(k.topPath()).toBe('pages/sms/index')
   })
