@@ -1,4 +1,8 @@
 // The customer record, its follow-up states and the display rules the customer pages share.
+import { useTemplateRef } from 'vue'
+import { goBack, toast } from '../../../common/helpers'
+import { onUnload } from '../../../runtime'
+import { useStore } from '../../../store'
 
 /** A customer as the server keeps it; made by hand, from a map business (1) or from a company (2). */
 export interface CustomerRecord {
@@ -105,3 +109,32 @@ export const avatarColor = (id: unknown): string => AVATAR_COLORS[Math.abs(Numbe
 
 /** Where a customer came from, as its platform code (none counts as entered by hand). */
 export const platformOf = (c: CustomerRecord): number => Number(c.platform ?? 0) || 0
+
+/**
+ * The phone sheet of the list and the detail (the page's `<PhonePopup ref="phonePopupRef" />`):
+ * a customer's number, saved under the customer's name.
+ */
+export function useCustomerPhone() {
+  const popup = useTemplateRef<{ clickPhone(kind: number, phone: string, name?: string): void }>('phonePopupRef')
+  return (c: CustomerRecord) => popup.value?.clickPhone(0, c.phone ?? '', c.name ?? '')
+}
+
+/**
+ * A change sent from a customer page that ends it: once the server has taken the change, the toast,
+ * the page below reloads when it shows again, and one page back after 1000 ms. A refused change
+ * (the client has said why) leaves the page as it is.
+ */
+export function useChangeThenBack() {
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(backTimer))
+  return async (send: () => Promise<unknown>, done: string): Promise<void> => {
+    try {
+      await send()
+    } catch {
+      return
+    }
+    toast(done, 'success')
+    useStore().setPageDataChange(true)
+    backTimer = setTimeout(goBack, 1000)
+  }
+}
