@@ -1,12 +1,12 @@
 // The shared parts of the account pages that first prove the account's phone with an SMS code:
 // the code button with its resend countdown, the identity check, and timers that end with the page.
 
-import { ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api } from '../../common/api'
 import type { ApiReply } from '../../common/http'
-import { toast } from '../../common/helpers'
+import { LOGIN_PAGE, toast } from '../../common/helpers'
 import { platform } from '../../platform'
-import { onUnload } from '../../runtime'
+import { onUnload, relaunch } from '../../runtime'
 import { useStore } from '../../store'
 
 /** Purpose of the codes these pages ask for: proving a phone. */
@@ -115,4 +115,59 @@ export function useIdentityCheck(opts: { loading: boolean; onVerified?: () => vo
   }
 
   return { userData, active, code, next }
+}
+
+/**
+ * The whole code step of a two-step account page: the identity check with its own code button,
+ * the state `AccountSteps` draws (`step`), and `finish`, which sends the page's change and, once
+ * the server has taken it, shows the success toast and after the same time does what comes next.
+ * With `freshCode` the code button and the code field start over after the check, so that a second
+ * phone may ask for its own code at once.
+ */
+export function useCodeStep(opts: { loading: boolean; freshCode?: boolean }) {
+  const sender = useCodeSender()
+  const check = useIdentityCheck({
+    loading: opts.loading,
+    ...(opts.freshCode
+      ? {
+          onVerified: () => {
+            sender.reset()
+            check.code.value = ''
+          },
+        }
+      : {}),
+  })
+  const { later } = usePageTimers()
+  const ownPhone = computed(() => check.userData.phone ?? '')
+
+  const step = reactive({
+    active: check.active,
+    code: check.code,
+    tips: sender.tips,
+    phone: ownPhone,
+    setCode: (value: string) => (check.code.value = value),
+    sendOwnCode: () => sender.getCode(ownPhone.value),
+    next: check.next,
+  })
+
+  function finish(send: () => Promise<unknown>, done: string, ms: number, then: () => void): void {
+    platform().ui.showLoading('')
+    send().then(
+      () => {
+        successToast(done, ms)
+        later(then, ms)
+      },
+      () => undefined,
+    )
+  }
+
+  return { ...check, sender, step, finish }
+}
+
+export type CodeStep = ReturnType<typeof useCodeStep>['step']
+
+/** After the account changed its sign-in: signed out, and the app starts over at the login page. */
+export function signOutToLogin(): void {
+  useStore().userLogout()
+  relaunch(LOGIN_PAGE)
 }
