@@ -73,6 +73,7 @@ export const tools: Road = {
     await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
     await typeInDialog(page, '二零二六年春季新品发布会')
     await disk.locator('.disk__folder-name', { hasText: '二零二六年春季…' }).waitFor()
+    await page.locator('.input-dialog').waitFor({ state: 'hidden' })
     for (const width of [360, 390, 430]) {
       await page.setViewportSize({ width, height: 844 })
       const names = await disk.locator('.disk__folder').evaluateAll((folders) =>
@@ -122,6 +123,7 @@ export const tools: Road = {
     await still.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
     const stillWidth = await still.evaluate((img: HTMLImageElement) => img.naturalWidth)
     check(stillWidth > 0, 'a video tile shows a still picture', stillWidth)
+    await kit.shot('album-video')
     await back(page, 'pages/application/disk/disk')
 
     // Name card: the sample, then the user's own card and its poster.
