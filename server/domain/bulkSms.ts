@@ -59,36 +59,12 @@ export const SYSTEM_TEMPLATES: readonly SystemTemplate[] = SYSTEM_TEXTS.map(([na
   numb: billedCount(SYSTEM_SIGN, content),
 }))
 
-const ready = new WeakSet<Db>()
-
-/** The family's own table (balances), made on first use. */
-export function ensureSmsTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists sms_account (
-      userId integer primary key,
-      sms integer not null default 0,
-      smsUsed integer not null default 0
-    );
-    create table if not exists sms_review (
-      kind text not null,
-      recordId integer not null,
-      userId integer not null,
-      dueTime integer not null,
-      primary key (kind, recordId)
-    );
-  `)
-  ready.add(db)
-}
-
 export function smsBalance(db: Db, userId: number): number {
-  ensureSmsTables(db)
   const row = db.prepare('select sms from sms_account where userId = ?').get(userId) as { sms: number } | undefined
   return row?.sms ?? 0
 }
 
 export function setSmsBalance(db: Db, userId: number, sms: number): void {
-  ensureSmsTables(db)
   db.prepare(
     'insert into sms_account (userId, sms) values (?, ?) on conflict (userId) do update set sms = excluded.sms',
   ).run(userId, sms)
@@ -100,7 +76,6 @@ export const REVIEW_SECONDS = 10
 type ReviewKind = 'sign' | 'template'
 
 export function queueReview(db: Db, kind: ReviewKind, recordId: number, userId: number, nowSec: number): void {
-  ensureSmsTables(db)
   db.prepare('insert or replace into sms_review (kind, recordId, userId, dueTime) values (?, ?, ?, ?)').run(
     kind,
     recordId,
@@ -115,7 +90,6 @@ export function queueReview(db: Db, kind: ReviewKind, recordId: number, userId: 
  * is rejected instead.
  */
 export function settleReviews(db: Db, userId: number, nowSec: number): void {
-  ensureSmsTables(db)
   const due = (kind: ReviewKind) =>
     `select recordId from sms_review where kind = '${kind}' and userId = ? and dueTime <= ?`
   db.transaction(() => {
@@ -135,7 +109,6 @@ export function settleReviews(db: Db, userId: number, nowSec: number): void {
 
 /** Adds bought messages to the user's balance. */
 export function addSmsBalance(db: Db, userId: number, sms: number): void {
-  ensureSmsTables(db)
   db.prepare(
     'insert into sms_account (userId, sms) values (?, ?) on conflict (userId) do update set sms = sms + excluded.sms',
   ).run(userId, sms)
@@ -287,7 +260,6 @@ export function sendTemplate(ctx: Actor, template: Chosen, phones: string[]) {
   const cost = billedCount(template.signName, template.content) * phones.length
   const { db, user } = ctx
   const now = ctx.nowSec()
-  ensureSmsTables(db)
   return db.transaction(() => {
     const debited = db
       .prepare('update sms_account set sms = sms - ?, smsUsed = smsUsed + ? where userId = ? and sms >= ?')
@@ -355,7 +327,6 @@ export function runPhones(ctx: Actor, searchIds: string[]) {
 const DEMO_BALANCE: Record<number, number> = { 0: 0, 1: 20, 2: 1000, 3: 5000 }
 
 export function seedSms({ db, nowSec }: SeedContext): void {
-  ensureSmsTables(db)
   const users = db.prepare('select id, vipType from user where isDemo = 1').all() as { id: number; vipType: number }[]
   const addSign = db.prepare(
     'insert into "sms_sign" ("userId", "createTime", "name", "license", "status", "reason") values (?, ?, ?, ?, ?, ?)',

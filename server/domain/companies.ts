@@ -6,7 +6,7 @@ import { areaList } from '@vant/area-data'
 import type { Db, UserRow } from '../db'
 import { hash, prng } from '../searchRegions'
 import type { Actor, SeedContext } from './context'
-import { ensureSearchTables, rememberWord } from './searchRuns'
+import { rememberWord } from './searchRuns'
 
 export interface Company {
   id: number
@@ -422,24 +422,6 @@ export function searchRegister(q: Query, districts: string[], skip: number, take
 
 // ---- Stored runs ----
 
-const ready = new WeakSet<Db>()
-
-/** The companies served to each of the user's search runs, in the order served. */
-export function ensureCompanyTables(db: Db): void {
-  if (ready.has(db)) return
-  ensureSearchTables(db)
-  db.exec(`
-    create table if not exists company_search_item (
-      userId integer not null,
-      searchId text not null,
-      companyId integer not null,
-      seq integer not null,
-      primary key (userId, searchId, companyId)
-    );
-  `)
-  ready.add(db)
-}
-
 export function storeRun(
   ctx: Actor,
   run: { searchId: string; word: string; area: string },
@@ -472,7 +454,6 @@ export function storeRun(
 
 /** The companies kept under one of the user's runs, in the order they were served. */
 export function runCompanies(db: Db, userId: number, searchId: string, nowMs: number): Company[] {
-  ensureCompanyTables(db)
   const rows = db
     .prepare('select companyId from company_search_item where userId = ? and searchId = ? order by seq')
     .all(userId, searchId) as { companyId: number }[]

@@ -3,23 +3,6 @@
 import type { Db } from '../db'
 import type { SeedContext } from './context'
 
-const ready = new WeakSet<Db>()
-
-/** One row per user and article they touched: the like and collection flags. */
-export function ensureContentTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists article_user (
-      userId integer not null,
-      articleId integer not null,
-      isFavor integer not null default 0,
-      isMark integer not null default 0,
-      primary key (userId, articleId)
-    );
-  `)
-  ready.add(db)
-}
-
 /** The list id meaning "the articles I collected". */
 export const MY_MARKS = -1
 
@@ -33,7 +16,6 @@ export function listArticles(
   id: number | undefined,
   { pageNo, pageSize, order }: { pageNo: number; pageSize: number; order: 'asc' | 'desc' },
 ) {
-  ensureContentTables(db)
   let from = 'app_article a'
   let where = ''
   const args: number[] = []
@@ -63,7 +45,6 @@ export function articleExists(db: Db, id: number): boolean {
  * really changes, so a repeated request (a retry, a second device) never counts twice.
  */
 export function setFlags(db: Db, userId: number, id: number, changes: { key: FlagKey; value: 0 | 1 }[]): void {
-  ensureContentTables(db)
   db.transaction(() => {
     db.prepare('insert or ignore into article_user (userId, articleId) values (?, ?)').run(userId, id)
     for (const { key, value } of changes) {
@@ -79,7 +60,6 @@ export function setFlags(db: Db, userId: number, id: number, changes: { key: Fla
 
 /** The user's flags of an article, or null when untouched. */
 export function flagsOf(db: Db, userId: number, id: number) {
-  ensureContentTables(db)
   const row = db.prepare('select isFavor, isMark from article_user where userId = ? and articleId = ?').get(userId, id)
   return row ?? null
 }
@@ -216,7 +196,6 @@ function seedTutorials(db: Db, nowSec: number): void {
 }
 
 export function seedContent({ db, nowSec }: SeedContext): void {
-  ensureContentTables(db)
   seedPapers(db, nowSec)
   seedMaterials(db, nowSec)
   seedArticles(db, nowSec)

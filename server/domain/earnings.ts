@@ -14,47 +14,6 @@ export const AGENT = 3
 export const WITHDRAW_CONF = { min: 20000, charge: 200 }
 const ALIPAY = '支付宝'
 
-const ready = new WeakSet<Db>()
-
-/** This family's own tables: notes on members, card openings, earnings and payout accounts. */
-export function ensureEarningsTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists team_remark (
-      parentId integer not null,
-      childId integer not null,
-      remark text not null default '',
-      primary key (parentId, childId)
-    );
-    create table if not exists team_grant (
-      id integer primary key,
-      agentId integer not null,
-      childId integer not null,
-      createTime integer not null
-    );
-    create index if not exists team_grant_child on team_grant (childId);
-    create table if not exists benefit (
-      id integer primary key,
-      userId integer not null,
-      benefitType integer not null,
-      createTime integer not null,
-      userMoney integer not null default 0,
-      userPhone text not null default '',
-      benefitMoney integer not null default 0
-    );
-    create index if not exists benefit_user on benefit (userId, createTime);
-    create table if not exists withdraw_account (
-      userId integer not null,
-      kind text not null,
-      userName text not null,
-      bankNo text not null,
-      bankCode text not null default '',
-      primary key (userId, kind)
-    );
-  `)
-  ready.add(db)
-}
-
 // ---- periods in the server's local time -------------------------------------------------------
 
 const localMidnight = (sec: number) => {
@@ -111,7 +70,6 @@ export interface Page {
 
 /** The members a user invited, newest first, of one level and with a phone part when given. */
 export function teamMembers(db: Db, parentId: number, filter: { level?: number; phone: string }, page: Page) {
-  ensureEarningsTables(db)
   const where = ['u.parentId = ?']
   const args: (number | string)[] = [parentId]
   if (filter.level !== undefined) {
@@ -167,7 +125,6 @@ export function ownMember(db: Db, parentId: number, childId: number | undefined)
 }
 
 export function setRemark(db: Db, parentId: number, childId: number, remark: string): void {
-  ensureEarningsTables(db)
   db.prepare(
     `insert into team_remark (parentId, childId, remark) values (?, ?, ?)
      on conflict (parentId, childId) do update set remark = excluded.remark`,
@@ -190,7 +147,6 @@ export function openMembership(
   passHash: string,
   now: number,
 ): void {
-  ensureEarningsTables(db)
   db.transaction(() => {
     const spent = db.prepare('update user set vip = vip - 1 where id = ? and vip > 0').run(agent.id)
     if (spent.changes !== 1) throw badRequest('您的年卡为零，请先购买')
@@ -221,14 +177,12 @@ function benefitPeriod(db: Db, userId: number, from: number, to: number) {
 }
 
 export function benefitReport(db: Db, userId: number, nowSec: number) {
-  ensureEarningsTables(db)
   const out: Record<string, ReturnType<typeof benefitPeriod>> = {}
   for (const [name, [from, to]] of Object.entries(periods(nowSec))) out[name] = benefitPeriod(db, userId, from, to)
   return out
 }
 
 export function benefitTrend(db: Db, userId: number, [start, end]: [number, number]) {
-  ensureEarningsTables(db)
   const rows = db
     .prepare('select createTime, benefitMoney from benefit where userId = ? and createTime >= ? and createTime < ?')
     .all(userId, start, end) as { createTime: number; benefitMoney: number }[]
@@ -260,7 +214,6 @@ export interface BenefitFilter {
  * last day counts whole.
  */
 export function benefitMonths(db: Db, userId: number, filter: BenefitFilter, page: Page) {
-  ensureEarningsTables(db)
   const where = ['userId = ?']
   const args: number[] = [userId]
   if (filter.type !== undefined) {
@@ -309,7 +262,6 @@ interface AccountRow {
 
 /** The payout rule and the accounts the user paid out to last, by kind. */
 export function withdrawInfo(db: Db, userId: number) {
-  ensureEarningsTables(db)
   const rows = db
     .prepare('select kind, userName, bankNo, bankCode from withdraw_account where userId = ?')
     .all(userId) as AccountRow[]
@@ -331,7 +283,6 @@ export interface WithdrawRequest {
 
 /** A request moves the amount out of the balance at once; the service pays it out after review. */
 export function requestWithdraw(db: Db, userId: number, r: WithdrawRequest, now: number): void {
-  ensureEarningsTables(db)
   db.transaction(() => {
     const paid = db
       .prepare('update user set money = money - ? where id = ? and money >= ?')
@@ -360,7 +311,6 @@ function sequence(seed: number) {
 
 /** Team members, earnings, a balance and withdrawals for the demo agent and the demo VIP. */
 export function seedEarnings({ db, nowSec }: SeedContext): void {
-  ensureEarningsTables(db)
   const demo = (phone: string) => userByPhone(db, phone)
   const agent = demo('13800000003')
   const vip = demo('13800000002')

@@ -119,39 +119,7 @@ export const SEED_COSTS: readonly CostRow[] = [
   },
 ]
 
-const ready = new WeakSet<Db>()
-
-/** This family's own tables: prices, what each order bought, and the channels' one-time tickets. */
-export function ensurePayTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists pay_cost (
-      id integer primary key,
-      payType integer not null,
-      payCode text not null unique,
-      payName text not null,
-      payAmount integer not null,
-      origAmount integer not null default 0,
-      remark text not null default '',
-      units integer not null default 0
-    );
-    create table if not exists pay_order_item (
-      orderId integer primary key,
-      payCode text not null,
-      units integer not null
-    );
-    create table if not exists pay_ticket (
-      ticketHash text primary key,
-      orderId integer not null,
-      createTime integer not null,
-      used integer not null default 0
-    );
-  `)
-  ready.add(db)
-}
-
 export function seedPay({ db, nowSec }: SeedContext): void {
-  ensurePayTables(db)
   const add = db.prepare(
     `insert into pay_cost (payType, payCode, payName, payAmount, origAmount, remark, units)
      values (@payType, @payCode, @payName, @payAmount, @origAmount, @remark, @units)`,
@@ -262,7 +230,6 @@ export function issueTicket(db: Db, orderId: number, nowSec: number): string {
  * valid coupon. Answers the order's number.
  */
 export function placeOrder(ctx: Actor, cost: CostRow, payMode: number): string {
-  ensurePayTables(ctx.db)
   const nowSec = ctx.nowSec()
   const coupon = couponFor(ctx.user, cost.payType, cost.payAmount, nowSec)
   const orderNo = newOrderNo(ctx.db, ctx.now())
@@ -305,7 +272,6 @@ export function takeNotice(
   outcome: PayOutcome,
   nowSec: number,
 ): { payStatus: number } | undefined {
-  ensurePayTables(db)
   const row = db.prepare('select orderId from pay_ticket where ticketHash = ? and used = 0').get(digest(ticket)) as
     { orderId: number } | undefined
   if (!row) return undefined
@@ -316,7 +282,6 @@ export function takeNotice(
 
 /** The prices of one product kind, in list order. */
 export function costsOf(db: Db, payType: number) {
-  ensurePayTables(db)
   return db
     .prepare('select payCode, payName, payAmount, origAmount, remark from pay_cost where payType = ? order by id')
     .all(payType)

@@ -31,30 +31,6 @@ export const WORD_TYPES = [0, 1] as const
 /** Words a history keeps. */
 export const HISTORY_SIZE = 10
 
-const ready = new WeakSet<Db>()
-
-/** This family's own tables (runs' businesses and keyword history), made on first use. */
-export function ensureSearchTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists search_item (
-      userId integer not null,
-      searchId text not null,
-      merchantId integer not null,
-      seq integer not null,
-      primary key (userId, searchId, merchantId)
-    );
-    create table if not exists search_word (
-      userId integer not null,
-      type integer not null,
-      word text not null,
-      lastTime integer not null,
-      primary key (userId, type, word)
-    );
-  `)
-  ready.add(db)
-}
-
 /** Start of the server's day (China time) containing `sec`. */
 function dayStart(sec: number): number {
   const offset = 8 * 3600
@@ -72,7 +48,6 @@ export function checkAllowance(ctx: Actor): void {
 
 /** Adds a word to the user's history (or moves it to the front). */
 export function rememberWord(db: Db, userId: number, type: number, word: string, nowSec: number): void {
-  ensureSearchTables(db)
   db.prepare(
     `insert into search_word (userId, type, word, lastTime) values (?, ?, ?, ?)
      on conflict (userId, type, word) do update set lastTime = excluded.lastTime`,
@@ -141,7 +116,6 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
 
 /** The businesses kept under one of the user's runs, in the order they were served. */
 export function runMerchants(db: Db, userId: number, searchId: string): Merchant[] {
-  ensureSearchTables(db)
   const rows = db
     .prepare(
       `select m."id", m."name", m."tel", m."phone", m."isPhone", m."type", m."pname", m."cityname", m."adname",
@@ -154,7 +128,6 @@ export function runMerchants(db: Db, userId: number, searchId: string): Merchant
 
 /** One page of a run: checks the day's allowance, makes the page and keeps it under the run. */
 export function servePage(ctx: Actor, run: RunInfo, place: string, region: Region, pageNo: number, total: number) {
-  ensureSearchTables(ctx.db)
   checkAllowance(ctx)
   const list = merchantPage(place, run.word, region, pageNo, total)
   storePage(ctx, run, pageNo, list)
@@ -163,7 +136,6 @@ export function servePage(ctx: Actor, run: RunInfo, place: string, region: Regio
 
 /** The user's latest words of one kind, newest first. */
 export function wordHistory(db: Db, userId: number, type: number): string[] {
-  ensureSearchTables(db)
   const rows = db
     .prepare('select word from search_word where userId = ? and type = ? order by lastTime desc, rowid desc limit ?')
     .all(userId, type, HISTORY_SIZE) as { word: string }[]
@@ -171,13 +143,11 @@ export function wordHistory(db: Db, userId: number, type: number): string[] {
 }
 
 export function clearWords(db: Db, userId: number, type: number): void {
-  ensureSearchTables(db)
   db.prepare('delete from search_word where userId = ? and type = ?').run(userId, type)
 }
 
 /** Removes the user's own search records with the businesses kept under their runs. */
 export function deleteRuns(db: Db, userId: number, ids: number[]): void {
-  ensureSearchTables(db)
   const find = db.prepare('select "searchId" from "search" where "id" = ? and "userId" = ?')
   const drop = db.prepare('delete from "search" where "id" = ? and "userId" = ?')
   const dropItems = db.prepare('delete from search_item where userId = ? and searchId = ?')
@@ -193,7 +163,6 @@ export function deleteRuns(db: Db, userId: number, ids: number[]): void {
 
 /** Seed: the family's tables, and a short keyword history for every demo account. */
 export function seedSearch({ db, nowSec }: SeedContext): void {
-  ensureSearchTables(db)
   const users = db.prepare('select id from user where isDemo = 1').all() as { id: number }[]
   for (const { id } of users) ['旅游', '宠物', '餐饮'].forEach((w, i) => rememberWord(db, id, 0, w, nowSec - 3600 + i))
 }

@@ -8,7 +8,6 @@ import {
   companyById,
   districtCodes,
   districtsOf,
-  ensureCompanyTables,
   FREE_PAGES,
   forUser,
   listed,
@@ -54,7 +53,6 @@ function areaOf(body: Body): { districts: string[]; code: string } {
 
 export const companyOperations: Operation[] = [
   userOp('/search/company', (body, ctx) => {
-    ensureCompanyTables(ctx.db)
     const { pageNo, pageSize } = pagingOf(ctx.query)
     const searchId = shortText(body, 'searchId')
     if (searchId === '') throw badRequest('缺少searchId')

@@ -9,7 +9,6 @@ import { optInt, optText, reqText, type Body } from '../validate'
 import {
   costByCode,
   costsOf,
-  ensurePayTables,
   issueTicket,
   ownOrder as findOrder,
   PayMode,
@@ -34,7 +33,6 @@ function ownOrder(ctx: UserContext, body: Body): OrderRow {
 const orderRecord = (ctx: UserContext, orderNo: string) => findRow(ctx.db, orderTable(), ctx.user.id, { orderNo })
 
 function preparation(ctx: UserContext, body: Body) {
-  ensurePayTables(ctx.db)
   const order = ownOrder(ctx, body)
   if (order.payStatus !== PayStatus.waiting) throw badRequest('订单已结束，请重新下单')
   return {
@@ -56,7 +54,6 @@ export const payOperations: Operation[] = [
   // The amount is the server's: the price of `payCode` less the user's own valid coupon. The
   // client's `payAmount` and `coupon` are not read.
   userOp('/pay/order', (body, ctx) => {
-    ensurePayTables(ctx.db)
     const cost = costByCode(ctx.db, reqText(body, 'payCode', '请选择商品'))
     if (!cost) throw notFound('商品不存在')
     const payMode = optInt(body, 'payMode') ?? PayMode.wxpay
@@ -113,7 +110,6 @@ export const payOperations: Operation[] = [
   // Settlement without a channel, for test servers only; elsewhere it does not exist.
   userOp('/pay/test', (body, ctx) => {
     if (!payTestModeOf(ctx.settings)) throw notFound('接口不存在')
-    ensurePayTables(ctx.db)
     settleOrder(ctx.db, ownOrder(ctx, body).id, 'paid', ctx.nowSec())
     return null
   }),
