@@ -3,6 +3,7 @@
 // the machine: a send becomes a finished task with one record per number, and the balance is
 // debited by the messages billed.
 import type { Db } from '../db'
+import { isMember } from '../membership'
 import { ApiError, badRequest, forbidden } from '../reply'
 import { runCompanies } from './companies'
 import type { Actor, SeedContext } from './context'
@@ -329,6 +330,8 @@ export const MAX_RUNS = 100
  * number once, in the order of the runs and of their results; runs of other users give nothing.
  */
 export function runPhones(ctx: Actor, searchIds: string[]) {
+  // Numbers are masked below the member level, and a masked number reaches nobody.
+  if (!isMember(ctx)) return []
   const own = ctx.db.prepare('select "type" from "search" where "userId" = ? and "searchId" = ?')
   const seen = new Set<string>()
   const tos: { phone: string; searchId: string }[] = []

@@ -3,7 +3,8 @@
 // is stored ahead: the companies of one trade in one district come from a seeded generator, and a
 // company's id names its district, trade and position, so the same id always gives the same company.
 import { areaList } from '@vant/area-data'
-import type { Db, UserRow } from '../db'
+import type { Db } from '../db'
+import { isMember, masked, type MemberAsk } from '../membership'
 import { hash, prng } from '../searchRegions'
 import type { Actor, SeedContext } from './context'
 import { ensureSearchTables, rememberWord } from './searchRuns'
@@ -287,15 +288,16 @@ export function listed({ taxNo: _t, licenseNumber: _l, scope: _s, ...company }: 
   return company
 }
 
-/** What a level-0 user sees of a number: its first three and last four characters. */
-export function masked(number: string): string {
-  return number.length < 8 ? number : `${number.slice(0, 3)}****${number.slice(-4)}`
+/** A company (or a stored favourite) as the asker may see it. */
+export function forUser<C extends { phone: string; telephone: string }>(company: C, ask: MemberAsk): C {
+  if (isMember(ask)) return company
+  return { ...company, phone: masked(company.phone), telephone: masked(company.telephone) }
 }
 
-/** A company as the given user may see it. */
-export function forUser(company: Company, user: Pick<UserRow, 'vipType'>): Company {
-  if (user.vipType !== 0) return company
-  return { ...company, phone: masked(company.phone), telephone: masked(company.telephone) }
+/** What a page of the register may hold for the asker: below the member level, the free first page's 20. */
+export const FREE_PAGE_SIZE = 20
+export function pageSizeFor(ask: MemberAsk, asked: number): number {
+  return isMember(ask) ? Math.min(asked, 100) : Math.min(asked, FREE_PAGE_SIZE)
 }
 
 // ---- Search ----

@@ -2,6 +2,7 @@
 // with the user), with a search record that counts what the run found, and the user's keyword
 // history of both kinds of search.
 import type { Db } from '../db'
+import { isMember, masked, type MemberAsk } from '../membership'
 import { ApiError } from '../reply'
 import type { ServerSettings } from '../settings'
 import { merchantPage, type Merchant } from '../searchMerchants'
@@ -62,7 +63,7 @@ function dayStart(sec: number): number {
 }
 
 export function checkAllowance(ctx: Actor): void {
-  if (ctx.user.vipType !== 0) return
+  if (isMember(ctx)) return
   const free = freeRecordsOf(ctx.settings)
   const row = ctx.db
     .prepare('select coalesce(sum("count"), 0) as n from "search" where "userId" = ? and "createTime" >= ?')
@@ -139,6 +140,16 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
   })()
 }
 
+/** A business as the asker may see it: below the member level, every number masked. */
+export function merchantFor(m: Merchant, ask: MemberAsk): Merchant {
+  if (isMember(ask)) return m
+  const tel = m.tel
+    .split(/([,;])/)
+    .map((part) => (part === ',' || part === ';' ? part : masked(part)))
+    .join('')
+  return { ...m, phone: masked(m.phone), tel }
+}
+
 /** The businesses kept under one of the user's runs, in the order they were served. */
 export function runMerchants(db: Db, userId: number, searchId: string): Merchant[] {
   ensureSearchTables(db)
@@ -158,7 +169,7 @@ export function servePage(ctx: Actor, run: RunInfo, place: string, region: Regio
   checkAllowance(ctx)
   const list = merchantPage(place, run.word, region, pageNo, total)
   storePage(ctx, run, pageNo, list)
-  return { list, total }
+  return { list: list.map((m) => merchantFor(m, ctx)), total }
 }
 
 /** The user's latest words of one kind, newest first. */

@@ -1,5 +1,6 @@
 // Company search: the register searched by keyword, area, contact kinds and register filters; the
 // companies near the user; one company in full; the user's favourites; and the companies of a run.
+import { isMember } from '../membership'
 import { userOp, type Operation } from '../ops'
 import { ApiError, badRequest, notFound } from '../reply'
 import { pagingOf } from '../tables'
@@ -11,6 +12,7 @@ import {
   ensureCompanyTables,
   FREE_PAGES,
   forUser,
+  pageSizeFor,
   listed,
   MORE_KEYS,
   runCompanies,
@@ -61,9 +63,9 @@ export const companyOperations: Operation[] = [
     const word = shortText(body, 'word')
     if (word === '') throw badRequest('请输入公司或行业')
     const { districts } = areaOf(body)
-    if (ctx.user.vipType === 0 && pageNo > FREE_PAGES)
+    if (!isMember(ctx) && pageNo > FREE_PAGES)
       throw new ApiError(NEED_VIP, '普通用户可查看前20家企业，开通VIP查看全部')
-    const size = Math.min(pageSize, 100)
+    const size = pageSizeFor(ctx, pageSize)
     const q: Query = {
       trades: tradesOf(word),
       word,
@@ -74,7 +76,7 @@ export const companyOperations: Operation[] = [
     }
     const list = searchRegister(q, districts, (pageNo - 1) * size, size, ctx.now()).map((g) => listed(g.detail))
     storeRun(ctx, { searchId, word, area: shortText(body, 'cityName') || '全国' }, pageNo, list)
-    return { list: list.map((c) => forUser(c, ctx.user)), total: (pageNo - 1) * size + list.length }
+    return { list: list.map((c) => forUser(c, ctx)), total: (pageNo - 1) * size + list.length }
   }),
 
   userOp('/search/company/nearby', (body, ctx) => {
@@ -87,7 +89,7 @@ export const companyOperations: Operation[] = [
     // Every ask gets another batch: the start moves on with the clock.
     const pool = searchRegister(q, districts, 0, size * 10, ctx.now())
     const start = pool.length <= size ? 0 : Math.floor(ctx.now() / 1000) % (pool.length - size + 1)
-    const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx.user))
+    const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx))
     return { list, total: list.length }
   }),
 
@@ -96,7 +98,7 @@ export const companyOperations: Operation[] = [
     const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,16}$/.test(raw) ? Number(raw) : NaN
     const g = companyById(id, ctx.now())
     if (!g) throw notFound('企业不存在')
-    return { ...g.detail, ...forUser(g.detail, ctx.user) }
+    return { ...g.detail, ...forUser(g.detail, ctx) }
   }),
 
   userOp('/search/company/my', (_body, ctx) => {
@@ -107,16 +109,16 @@ export const companyOperations: Operation[] = [
         `select "id", "companyId", "entName", "openStatus", "legalPerson", "startDate", "regCapital", "phone",
          "telephone" from "user_company" where "userId" = ? order by "id" desc limit ? offset ?`,
       )
-      .all(ctx.user.id, size, (pageNo - 1) * size)
+      .all(ctx.user.id, size, (pageNo - 1) * size) as { phone: string; telephone: string }[]
     const { n } = ctx.db.prepare('select count(*) as n from "user_company" where "userId" = ?').get(ctx.user.id) as {
       n: number
     }
-    return { list, total: n }
+    return { list: list.map((c) => forUser(c, ctx)), total: n }
   }),
 
   userOp('/search/company/items', (body, ctx) => {
     const searchId = shortText(body, 'searchId')
     if (searchId === '') throw badRequest('缺少searchId')
-    return runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => forUser(c, ctx.user))
+    return runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => forUser(c, ctx))
   }),
 ]

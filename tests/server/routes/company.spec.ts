@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { companyById, masked, type Company, type CompanyDetail } from '../../../server/domain/companies'
+import { companyById, type Company, type CompanyDetail } from '../../../server/domain/companies'
+import { masked } from '../../../server/membership'
 import { START, testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'
