@@ -16,7 +16,7 @@ import {
   listed,
   MORE_KEYS,
   runCompanies,
-  searchRegister,
+  searchRegisterSliced,
   storeRun,
   tradesOf,
   type Query,
@@ -55,7 +55,7 @@ function areaOf(body: Body): { districts: string[]; code: string } {
 }
 
 export const companyOperations: Operation[] = [
-  userOp('/search/company', (body, ctx) => {
+  userOp('/search/company', async (body, ctx) => {
     ensureCompanyTables(ctx.db)
     const { pageNo, pageSize } = pagingOf(ctx.query)
     const searchId = shortText(body, 'searchId')
@@ -74,12 +74,13 @@ export const companyOperations: Operation[] = [
       email: flag(body, 'email'),
       more: moreOf(body),
     }
-    const list = searchRegister(q, districts, (pageNo - 1) * size, size, ctx.now()).map((g) => listed(g.detail))
+    const found = await searchRegisterSliced(q, districts, (pageNo - 1) * size, size, ctx.now())
+    const list = found.map((g) => listed(g.detail))
     storeRun(ctx, { searchId, word, area: shortText(body, 'cityName') || '全国' }, pageNo, list)
     return { list: list.map((c) => forUser(c, ctx)), total: (pageNo - 1) * size + list.length }
   }),
 
-  userOp('/search/company/nearby', (body, ctx) => {
+  userOp('/search/company/nearby', async (body, ctx) => {
     const { pageSize } = pagingOf(ctx.query)
     const code = shortText(body, 'city')
     // An area the register does not know still gets companies: the whole country's.
@@ -87,7 +88,7 @@ export const companyOperations: Operation[] = [
     const q: Query = { trades: tradesOf(''), word: '', phone: flag(body, 'phone'), tel: false, email: false, more: {} }
     const size = Math.min(pageSize, 100)
     // Every ask gets another batch: the start moves on with the clock.
-    const pool = searchRegister(q, districts, 0, size * 10, ctx.now())
+    const pool = await searchRegisterSliced(q, districts, 0, size * 10, ctx.now())
     const start = pool.length <= size ? 0 : Math.floor(ctx.now() / 1000) % (pool.length - size + 1)
     const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx))
     return { list, total: list.length }

@@ -225,3 +225,20 @@ describe('favourite companies', () => {
     expect(none).toEqual({ list: [], total: 0 })
   })
 })
+
+describe('a long search beside other requests', () => {
+  it('a search through the whole register lets a start-up call answer before it ends', async () => {
+    srv = await testServer()
+    const token = await srv.login(VIP)
+    const order: string[] = []
+    const nowhere = search({ searchId: 'SIDlong', word: '无此企业名称', city: '', cityName: '全国' })
+    const long = srv.post('/search/company?pageNo=1&pageSize=20', nowhere, token).then((r) => {
+      expect(r.code, r.msg).toBe(0)
+      order.push('search')
+    })
+    const device = { deviceId: 'd-1', deviceType: 1, version: '1.1.0', channel: 'test' }
+    const init = srv.post('/common/init', device).then(() => order.push('init'))
+    await Promise.all([long, init])
+    expect(order).toEqual(['init', 'search'])
+  })
+})
