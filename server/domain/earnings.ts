@@ -3,6 +3,7 @@
 // trend, and withdrawals from the user's own balance.
 import { insertUser, userByPhone } from '../auth'
 import type { Db, UserRow } from '../db'
+import { levelAt } from '../membership'
 import { badRequest, forbidden } from '../reply'
 import type { SeedContext } from './context'
 
@@ -182,16 +183,14 @@ export function requireAgent(user: UserRow): void {
  * An agent opens a year of VIP for a number with one of their year cards; a number nobody has
  * registered becomes a member of the agent's team with `passHash`.
  */
-export function openMembership(
-  db: Db,
-  agent: UserRow,
-  target: UserRow | undefined,
-  phone: string,
-  passHash: string,
-  now: number,
-): void {
+export function openMembership(db: Db, agent: UserRow, phone: string, passHash: string, now: number): void {
   ensureEarningsTables(db)
   db.transaction(() => {
+    const target = userByPhone(db, phone)
+    if (target && target.parentId !== agent.id) throw forbidden('该用户不在您的代理名下')
+    if (target && levelAt(target, now) >= VIP) throw badRequest('该用户已是VIP或代理')
+    // The number was registered when the request came and is gone now.
+    if (!target && passHash === '') throw badRequest('该用户信息已变化，请重试')
     const spent = db.prepare('update user set vip = vip - 1 where id = ? and vip > 0').run(agent.id)
     if (spent.changes !== 1) throw badRequest('您的年卡为零，请先购买')
     const member = target ?? insertUser(db, { phone, passHash, parentId: agent.id }, now)
