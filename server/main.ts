@@ -15,7 +15,11 @@ mkdirSync(dataDir, { recursive: true })
 const app = await buildServer({
   dbPath: join(dataDir, 'kelvora.db'),
   staticDir,
-  settings: { demoPassword, publicUrl: process.env.PUBLIC_URL ?? '' },
+  settings: {
+    demoPassword,
+    publicUrl: process.env.PUBLIC_URL ?? '',
+    timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
+  },
 })
 await app.listen({ port, host })
 console.log(`Kelvora stand-in server: http://localhost:${port} (data in ${dataDir})`)

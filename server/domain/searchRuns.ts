@@ -1,6 +1,7 @@
 // Map collection runs: every page served is kept under the user's own run (`searchId` together
 // with the user), with a search record that counts what the run found, and the user's keyword
 // history of both kinds of search.
+import { calendarOf } from '../calendar'
 import type { Db } from '../db'
 import { isMember, masked, type MemberAsk } from '../membership'
 import { ApiError } from '../reply'
@@ -56,18 +57,12 @@ export function ensureSearchTables(db: Db): void {
   ready.add(db)
 }
 
-/** Start of the server's day (China time) containing `sec`. */
-function dayStart(sec: number): number {
-  const offset = 8 * 3600
-  return sec - ((sec + offset) % 86400)
-}
-
 export function checkAllowance(ctx: Actor): void {
   if (isMember(ctx)) return
   const free = freeRecordsOf(ctx.settings)
   const row = ctx.db
     .prepare('select coalesce(sum("count"), 0) as n from "search" where "userId" = ? and "createTime" >= ?')
-    .get(ctx.user.id, dayStart(ctx.nowSec())) as { n: number }
+    .get(ctx.user.id, calendarOf(ctx.settings.timeZone).dayStart(ctx.nowSec())) as { n: number }
   if (row.n >= free) throw new ApiError(NEED_VIP, `普通用户每天可免费采集${free}条，开通VIP不限量采集`)
 }
 

@@ -1,5 +1,6 @@
 // The team and the earnings of a signed-in user: the requests read here, the domain answers.
 import { hashPassword, userByPhone } from '../auth'
+import { calendarOf } from '../calendar'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, notFound } from '../reply'
 import { optInt, optText, phoneOf, toInt, type Body } from '../validate'
@@ -45,7 +46,7 @@ const teamList = userOp('/manage/team/list', (body, ctx) =>
   ),
 )
 
-const teamReportOp = userOp('/manage/team/report', (_body, ctx) => teamReport(ctx.db, ctx.user.id, ctx.nowSec()))
+const teamReportOp = userOp('/manage/team/report', (_body, ctx) => teamReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)))
 
 const teamTrendOp = userOp('/manage/team/trend', (body, ctx) => teamTrend(ctx.db, ctx.user.id, windowOf(body)))
 
@@ -77,7 +78,7 @@ const teamUpgrade = userOp('/manage/team/upgrade', async (body, ctx) => {
 })
 
 const benefitReportOp = userOp('/manage/benefit/report', (_body, ctx) =>
-  benefitReport(ctx.db, ctx.user.id, ctx.nowSec()),
+  benefitReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)),
 )
 
 const benefitTrendOp = userOp('/manage/benefit/trend', (body, ctx) => benefitTrend(ctx.db, ctx.user.id, windowOf(body)))
@@ -88,6 +89,7 @@ const benefitList = userOp('/manage/benefit/list', (body, ctx) =>
     ctx.user.id,
     { type: optInt(body, 'type'), startTime: optInt(body, 'startTime'), endTime: optInt(body, 'endTime') },
     paging(ctx),
+    calendarOf(ctx.settings.timeZone),
   ),
 )
 
