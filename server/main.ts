@@ -19,6 +19,7 @@ const app = await buildServer({
     demoPassword,
     publicUrl: process.env.PUBLIC_URL ?? '',
     timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
+    standinPayChannel: process.env.STANDIN_PAY_CHANNEL !== '0',
   },
 })
 await app.listen({ port, host })
