@@ -112,3 +112,19 @@ describe('membership rule', () => {
     expect(levelAt({ vipType: 2, vipTo: now + 1 }, now)).toBe(2)
   })
 })
+
+describe('a customer from a masked company', () => {
+  it('is not saved with the masked number; typed in whole, it is', async () => {
+    srv = await testServer()
+    const token = await srv.login(NORMAL)
+    const r = await srv.post('/search/company?pageNo=1&pageSize=20', companySearch('SIDc'), token)
+    const company = rowsOf(r.data).find((c) => c.phone.includes('****'))!
+    const body = { name: '张总', phone: company.phone, platform: 2, platformId: '1', companyVo: company }
+    expect(await srv.post('/application/account/save', body, token)).toMatchObject({
+      code: 400,
+      msg: '号码未完整显示，开通VIP后可保存完整号码',
+    })
+    const typed = await srv.post('/application/account/save', { ...body, phone: '13912345678' }, token)
+    expect(typed.code, typed.msg).toBe(0)
+  })
+})
