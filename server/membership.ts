@@ -5,8 +5,8 @@ import type { ServerSettings } from './settings'
 
 export const NORMAL = 0
 
-/** `deviceType` of the device record: 1 is Android, anything else counts as iOS. */
-export const ANDROID = 1
+/** `deviceType` of the device record: 1 Android, 2 the other system (iOS); 0 when not told. */
+export const IOS = 2
 
 /** The level the user holds at `nowSec`: once `vipTo` has passed, a level above normal is gone. */
 export function levelAt(user: Pick<UserRow, 'vipType' | 'vipTo'>, nowSec: number): number {
@@ -32,7 +32,7 @@ export interface MemberAsk {
  */
 export function isMember(ask: MemberAsk): boolean {
   if (ask.user.vipType !== NORMAL) return true
-  return Boolean(ask.settings.appData.auditState) && ask.deviceType !== undefined && ask.deviceType !== ANDROID
+  return Boolean(ask.settings.appData.auditState) && ask.deviceType === IOS
 }
 
 /** What a user below the member level sees of a number: its first three and last four characters. */

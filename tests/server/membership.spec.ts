@@ -102,6 +102,7 @@ describe('membership rule', () => {
     ['level 0 on iOS in review', 0, 1, 2, true],
     ['level 0 on Android in review', 0, 1, 1, false],
     ['level 0 in review, device unknown', 0, 1, undefined, false],
+    ['level 0 in review, device type not told', 0, 1, 0, false],
   ] as const)('%s', (_, vipType, auditState, deviceType, member) => {
     expect(isMember({ user: { vipType }, settings: settings(auditState), deviceType })).toBe(member)
   })
