@@ -12,6 +12,7 @@ import { signInThroughServer } from '../e2e/kit'
 import { collectHook } from './bench/collectHook'
 import { displayStep } from './bench/displayStep'
 import { entrySize } from './bench/entrySize'
+import { initDuringSearch } from './bench/initDuringSearch'
 import { memory } from './bench/memory'
 import { readPrevious, writePrevious, type PreviousRun } from './bench/previous'
 import { serverRate } from './bench/serverRate'
@@ -29,7 +30,7 @@ const LIMIT_MS = 180_000
 const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 
 /** Every measurement, in the order of the table. */
-export const measurements: Measurement[] = [entrySize, startup, displayStep, memory, serverRate]
+export const measurements: Measurement[] = [entrySize, startup, displayStep, memory, serverRate, initDuringSearch]
 
 /** Decimals shown per unit; times of 10 ms and more show one. */
 const DIGITS: Record<string, number> = { '': 0, 'req/s': 0, KB: 1, MB: 2, ms: 3 }

@@ -15,7 +15,12 @@ mkdirSync(dataDir, { recursive: true })
 const app = await buildServer({
   dbPath: join(dataDir, 'kelvora.db'),
   staticDir,
-  settings: { demoPassword, publicUrl: process.env.PUBLIC_URL ?? '' },
+  settings: {
+    demoPassword,
+    publicUrl: process.env.PUBLIC_URL ?? '',
+    timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
+    standinPayChannel: process.env.STANDIN_PAY_CHANNEL !== '0',
+  },
 })
 await app.listen({ port, host })
 console.log(`Kelvora stand-in server: http://localhost:${port} (data in ${dataDir})`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
 import { userByToken } from './auth'
+import { asOf } from './membership'
 import { maskSecrets, type LogFn } from './log'
 import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
 import type { ServerSettings } from './settings'
@@ -86,8 +87,10 @@ async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<
     result = await op.handler(asBody(req.body), ctx)
   } else {
     const token = tokenOf(req)
-    const user = token ? userByToken(env.db, token) : undefined
-    if (!user) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    const found = token ? userByToken(env.db, token) : undefined
+    if (!found) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    // An ended membership counts as none in every check and in the record the app receives.
+    const user = asOf(found, ctx.nowSec())
     result = await op.handler(asBody(req.body), { ...ctx, user, token })
   }
   if (result instanceof Ok) return envelope(Code.ok, result.msg, result.data ?? null)

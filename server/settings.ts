@@ -45,6 +45,8 @@ export interface ServerSettings {
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
   corsOrigins: string[]
+  /** The IANA time zone whose days and months "today", "yesterday" and "this month" count. */
+  timeZone: string
   appData: AppSettings
 }
 
@@ -77,6 +79,7 @@ export const defaultSettings: ServerSettings = {
   codeMaxAttempts: 5,
   publicUrl: '',
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
+  timeZone: 'Asia/Shanghai',
   appData: defaultAppSettings,
 }
 

@@ -27,19 +27,22 @@ export function orderOf(query: URLSearchParams, fallback: Order): Order {
   throw badRequest('不支持的排序方式')
 }
 
-function positive(query: URLSearchParams, key: string, fallback: number, msg: string): number {
+/** Pages a list may be asked for: far past any list, and small enough that the offset stays exact. */
+export const MAX_PAGE_NO = 1_000_000
+
+function positive(query: URLSearchParams, key: string, fallback: number, msg: string, max: number): number {
   const raw = query.get(key)
   if (raw === null || raw.trim() === '') return fallback
   const n = toInt(raw)
-  if (n === undefined || n < 1) throw badRequest(msg)
+  if (n === undefined || n < 1 || n > max) throw badRequest(msg)
   return n
 }
 
-/** `pageNo` (from 1, default 1) and `pageSize` (default 20, at most 10000) of the query text. */
+/** `pageNo` (from 1, default 1, at most a million) and `pageSize` (default 20, at most 10000) of the query text. */
 export function pagingOf(query: URLSearchParams): Paging {
   return {
-    pageNo: positive(query, 'pageNo', 1, '页码错误'),
-    pageSize: Math.min(MAX_PAGE_SIZE, positive(query, 'pageSize', DEFAULT_PAGE_SIZE, '每页条数错误')),
+    pageNo: positive(query, 'pageNo', 1, '页码错误', MAX_PAGE_NO),
+    pageSize: Math.min(MAX_PAGE_SIZE, positive(query, 'pageSize', DEFAULT_PAGE_SIZE, '每页条数错误', Infinity)),
   }
 }
 

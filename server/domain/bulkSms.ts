@@ -2,7 +2,9 @@
 // review with the stand-in reviewer, and sending a template to a list of numbers. Nothing leaves
 // the machine: a send becomes a finished task with one record per number, and the balance is
 // debited by the messages billed.
+import { calendarOf, type Calendar } from '../calendar'
 import type { Db } from '../db'
+import { isMember } from '../membership'
 import { ApiError, badRequest, forbidden } from '../reply'
 import { runCompanies } from './companies'
 import type { Actor, SeedContext } from './context'
@@ -87,7 +89,7 @@ export function queueReview(db: Db, kind: ReviewKind, recordId: number, userId: 
 /**
  * The stand-in reviewer, run whenever the user's review states are read: every submission that has
  * waited long enough is approved; a template whose signature is gone or no longer approved by then
- * is rejected instead.
+ * is rejected instead, and an approved template whose signature has been deleted is rejected too.
  */
 export function settleReviews(db: Db, userId: number, nowSec: number): void {
   const due = (kind: ReviewKind) =>
@@ -104,6 +106,12 @@ export function settleReviews(db: Db, userId: number, nowSec: number): void {
        where "userId" = ? and "status" = ${AuditStatus.pending} and "id" in (${due('template')})`,
     ).run(userId, userId, userId, nowSec)
     db.prepare('delete from sms_review where userId = ? and dueTime <= ?').run(userId, nowSec)
+    // A template whose signature has been deleted can no longer go out: it leaves the approved ones.
+    db.prepare(
+      `update "sms_template" set "status" = ${AuditStatus.rejected}
+       where "userId" = ? and "status" = ${AuditStatus.approved} and not exists (
+         select 1 from "sms_sign" s where s."id" = "sms_template"."signId" and s."userId" = ?)`,
+    ).run(userId, userId)
   })()
 }
 
@@ -255,6 +263,21 @@ export function chosenTemplate(ctx: Actor, templateId: number): Chosen {
   return { signName: sign.name, content: t.content }
 }
 
+/**
+ * A task's name: "群发任务", the local date and time of the sending and the user's running number
+ * of the task, so that no two tasks of a user share a name, even when sent within one second.
+ */
+function taskName(db: Db, userId: number, cal: Calendar, nowSec: number): string {
+  const { year, month, day } = cal.dateOf(nowSec)
+  const minutes = Math.floor((nowSec - cal.dayStart(nowSec)) / 60)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${year}-${two(month)}-${two(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`
+  const taken = db.prepare('select 1 from "sms_task" where "userId" = ? and "name" = ?')
+  let seq = (db.prepare('select count(*) as n from "sms_task" where "userId" = ?').get(userId) as { n: number }).n + 1
+  while (taken.get(userId, `群发任务 ${stamp} #${seq}`)) seq++
+  return `群发任务 ${stamp} #${seq}`
+}
+
 /** Sends a template to the numbers: one finished task with a record per number, the balance debited. */
 export function sendTemplate(ctx: Actor, template: Chosen, phones: string[]) {
   const cost = billedCount(template.signName, template.content) * phones.length
@@ -266,6 +289,7 @@ export function sendTemplate(ctx: Actor, template: Chosen, phones: string[]) {
       .run(cost, cost, user.id, cost)
     if (debited.changes === 0) throw new ApiError(LOW_BALANCE, '短信余额不足，请先充值')
     const delivered = phones.filter((p) => MOBILE.test(p))
+    const name = taskName(db, user.id, calendarOf(ctx.settings.timeZone), now)
     const task = db
       .prepare(
         `insert into "sms_task" ("userId", "createTime", "name", "status", "tos", "numbSend", "numbSuccess",
@@ -274,7 +298,7 @@ export function sendTemplate(ctx: Actor, template: Chosen, phones: string[]) {
       .run(
         user.id,
         now,
-        `群发任务${now}`,
+        name,
         TaskStatus.done,
         phones.join(','),
         phones.length,
@@ -301,6 +325,8 @@ export const MAX_RUNS = 100
  * number once, in the order of the runs and of their results; runs of other users give nothing.
  */
 export function runPhones(ctx: Actor, searchIds: string[]) {
+  // Numbers are masked below the member level, and a masked number reaches nobody.
+  if (!isMember(ctx)) return []
   const own = ctx.db.prepare('select "type" from "search" where "userId" = ? and "searchId" = ?')
   const seen = new Set<string>()
   const tos: { phone: string; searchId: string }[] = []

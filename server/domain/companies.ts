@@ -3,7 +3,8 @@
 // is stored ahead: the companies of one trade in one district come from a seeded generator, and a
 // company's id names its district, trade and position, so the same id always gives the same company.
 import { areaList } from '@vant/area-data'
-import type { Db, UserRow } from '../db'
+import type { Db } from '../db'
+import { isMember, masked, type MemberAsk } from '../membership'
 import { hash, prng } from '../searchRegions'
 import type { Actor, SeedContext } from './context'
 import { rememberWord } from './searchRuns'
@@ -217,6 +218,22 @@ function names(district: string) {
   return { province, city, district: counties[district] ?? '' }
 }
 
+/** The first draws of a company: its type and its name. The rest of the company follows them. */
+function nameDraws(r: () => number, t: Trade, place: ReturnType<typeof names>) {
+  const entType = r() < 0.55 ? ENT_TYPES[0]! : pick(r, ENT_TYPES)
+  const brand = r() < 0.6 ? pick(r, BRANDS) : `${pick(r, BRANDS2)}${pick(r, BRANDS2)}`
+  const stem = pick(r, t.stems)
+  const suffix = pick(r, SUFFIX[entType] ?? ['有限公司'])
+  const local = entType === '个体工商户' ? place.district : r() < 0.3 ? `${place.city}${place.district}` : place.city
+  return { entType, entName: `${local}${brand}${stem}${suffix}` }
+}
+
+/** Only the name of the company at one place of the register (which exists). */
+function nameAt(district: string, trade: number, index: number, place: ReturnType<typeof names>): string {
+  const id = Number(district) * DISTRICT_UNIT + trade * TRADE_UNIT + index
+  return nameDraws(prng(hash(`company#${id}`)), TRADES[trade]!, place).entName
+}
+
 /** The company at one place of the register, or undefined past the district's trade. */
 export function companyAt(district: string, trade: number, index: number, nowMs: number): Generated | undefined {
   const t = TRADES[trade]
@@ -224,12 +241,7 @@ export function companyAt(district: string, trade: number, index: number, nowMs:
   const id = Number(district) * DISTRICT_UNIT + trade * TRADE_UNIT + index
   const r = prng(hash(`company#${id}`))
   const place = names(district)
-  const entType = r() < 0.55 ? ENT_TYPES[0]! : pick(r, ENT_TYPES)
-  const brand = r() < 0.6 ? pick(r, BRANDS) : `${pick(r, BRANDS2)}${pick(r, BRANDS2)}`
-  const stem = pick(r, t.stems)
-  const suffix = pick(r, SUFFIX[entType] ?? ['有限公司'])
-  const local = entType === '个体工商户' ? place.district : r() < 0.3 ? `${place.city}${place.district}` : place.city
-  const entName = `${local}${brand}${stem}${suffix}`
+  const { entType, entName } = nameDraws(r, t, place)
   // Founded up to 30 years ago, most of them recently; never after today.
   const days = Math.floor(r() * r() * 30 * 365)
   const startDate = new Date(nowMs - days * 86_400_000).toISOString().slice(0, 10)
@@ -287,15 +299,16 @@ export function listed({ taxNo: _t, licenseNumber: _l, scope: _s, ...company }: 
   return company
 }
 
-/** What a level-0 user sees of a number: its first three and last four characters. */
-export function masked(number: string): string {
-  return number.length < 8 ? number : `${number.slice(0, 3)}****${number.slice(-4)}`
+/** A company (or a stored favourite) as the asker may see it. */
+export function forUser<C extends { phone: string; telephone: string }>(company: C, ask: MemberAsk): C {
+  if (isMember(ask)) return company
+  return { ...company, phone: masked(company.phone), telephone: masked(company.telephone) }
 }
 
-/** A company as the given user may see it. */
-export function forUser(company: Company, user: Pick<UserRow, 'vipType'>): Company {
-  if (user.vipType !== 0) return company
-  return { ...company, phone: masked(company.phone), telephone: masked(company.telephone) }
+/** What a page of the register may hold for the asker: below the member level, the free first page's 20. */
+export const FREE_PAGE_SIZE = 20
+export function pageSizeFor(ask: MemberAsk, asked: number): number {
+  return isMember(ask) ? Math.min(asked, 100) : Math.min(asked, FREE_PAGE_SIZE)
 }
 
 // ---- Search ----
@@ -399,23 +412,87 @@ export function districtsOf(code: string): string[] | undefined {
   return undefined
 }
 
-/** The matching companies from `skip` on, at most `take` of them, in register order. */
+/**
+ * The register's matches in register order. It stops now and then to say how long it has run, so
+ * a caller can hand the event loop to other requests: a word found nowhere walks through up to
+ * 168,000 generated companies.
+ */
+function* scan(q: Query, districts: string[], nowMs: number): Generator<Generated | 'pause'> {
+  // A trade word looks only at its trades; a name part has to look at all of them.
+  const trades = q.word === '' || q.trades.length === TRADES.length ? q.trades : TRADES.map((_, i) => i)
+  let sincePause = 0
+  for (const district of districts.slice(0, MAX_DISTRICTS_SCANNED)) {
+    const place = names(district)
+    for (const trade of trades) {
+      const n = countOf(district, trade)
+      // Outside the word's trades only the name can match: look at it before making the company.
+      const byNameOnly = !q.trades.includes(trade)
+      for (let i = 0; i < n; i++) {
+        if (++sincePause === PAUSE_EVERY) {
+          sincePause = 0
+          yield 'pause'
+        }
+        if (byNameOnly && !nameAt(district, trade, i, place).includes(q.word)) continue
+        const g = companyAt(district, trade, i, nowMs)
+        if (g && matches(q, g, trade, nowMs)) yield g
+      }
+    }
+  }
+}
+
+/** Companies generated between two looks at the clock (a few hundred microseconds of work). */
+const PAUSE_EVERY = 256
+/** The longest stretch a search keeps the event loop before it lets other requests in. */
+const SLICE_MS = 4
+
+/** The matching companies from `skip` on, at most `take` of them, in register order, at once. */
 export function searchRegister(q: Query, districts: string[], skip: number, take: number, nowMs: number): Generated[] {
   const out: Generated[] = []
   let seen = 0
-  // A trade word looks only at its trades; a name part has to look at all of them.
-  const trades = q.word === '' || q.trades.length === TRADES.length ? q.trades : TRADES.map((_, i) => i)
-  for (const district of districts.slice(0, MAX_DISTRICTS_SCANNED)) {
-    for (const trade of trades) {
-      const n = countOf(district, trade)
-      for (let i = 0; i < n; i++) {
-        const g = companyAt(district, trade, i, nowMs)
-        if (!g || !matches(q, g, trade, nowMs)) continue
-        if (seen++ < skip) continue
-        out.push(g)
-        if (out.length >= take) return out
+  for (const g of scan(q, districts, nowMs)) {
+    if (g === 'pause' || seen++ < skip) continue
+    out.push(g)
+    if (out.length >= take) break
+  }
+  return out
+}
+
+// Searches that wait for their next slice take turns, one slice per turn of the event loop, so
+// whatever else arrived meanwhile (a start-up call, a page of a list) is served between two slices
+// instead of after every waiting search has had one.
+const waiting: (() => void)[] = []
+function nextTurn() {
+  waiting.shift()?.()
+  if (waiting.length > 0) setImmediate(nextTurn)
+}
+function breather(): Promise<void> {
+  return new Promise((resolve) => {
+    if (waiting.push(resolve) === 1) setImmediate(nextTurn)
+  })
+}
+
+/** As `searchRegister`, in slices of a few milliseconds, so a long search never stalls the server. */
+export async function searchRegisterSliced(
+  q: Query,
+  districts: string[],
+  skip: number,
+  take: number,
+  nowMs: number,
+): Promise<Generated[]> {
+  const out: Generated[] = []
+  let seen = 0
+  let sliceStart = performance.now()
+  for (const g of scan(q, districts, nowMs)) {
+    if (g === 'pause') {
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await breather()
+        sliceStart = performance.now()
       }
+      continue
     }
+    if (seen++ < skip) continue
+    out.push(g)
+    if (out.length >= take) break
   }
   return out
 }

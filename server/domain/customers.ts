@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { OWNER, tableDef, type TableDef } from '../schema'
 import { deleteRow, findRow, saveRow } from '../tables'
+import { badRequest } from '../reply'
 import { toInt, type Body } from '../validate'
 import type { SeedContext } from './context'
 
@@ -72,8 +73,13 @@ export function listAccounts(
   return { list, total }
 }
 
+export const MASKED_NUMBER = '号码未完整显示，开通VIP后可保存完整号码'
+
 /** Saves a customer; a new one comes with its state and source defaults and its source ids. */
 export function saveAccount(db: Db, userId: number, body: Body, nowSec: number) {
+  // A number masked for a user below the member level is no number: keeping it would give the
+  // customer a number that reaches nobody.
+  if (typeof body.phone === 'string' && body.phone.includes('*')) throw badRequest(MASKED_NUMBER)
   const isNew = body.id === undefined || body.id === null || body.id === ''
   // A customer typed in by hand comes without a source: it is kept as platform 0, never as none.
   const record = isNew ? { state: 1, platform: 0, wxFriend: 0, ...body } : body

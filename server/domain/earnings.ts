@@ -2,7 +2,9 @@
 // memberships that an agent opens with a year card, the earnings records with their report and
 // trend, and withdrawals from the user's own balance.
 import { insertUser, userByPhone } from '../auth'
+import { calendarOf, type Calendar } from '../calendar'
 import type { Db, UserRow } from '../db'
+import { levelAt } from '../membership'
 import { badRequest, forbidden } from '../reply'
 import type { SeedContext } from './context'
 
@@ -14,33 +16,19 @@ export const AGENT = 3
 export const WITHDRAW_CONF = { min: 20000, charge: 200 }
 const ALIPAY = '支付宝'
 
-// ---- periods in the server's local time -------------------------------------------------------
-
-const localMidnight = (sec: number) => {
-  const d = new Date(sec * 1000)
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
-}
-const monthStart = (sec: number) => {
-  const d = new Date(sec * 1000)
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000)
-}
-const nextMonthStart = (sec: number) => {
-  const d = new Date(sec * 1000)
-  return Math.floor(new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() / 1000)
-}
-const monthLabel = (sec: number) => {
-  const d = new Date(sec * 1000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-}
+// ---- periods in the app's time zone -----------------------------------------------------------
 
 /** [from, to) of today, yesterday, this month and all time. */
-export function periods(nowSec: number): Record<'today' | 'yesterday' | 'month' | 'total', [number, number]> {
-  const today = localMidnight(nowSec)
+export function periods(
+  nowSec: number,
+  cal: Calendar,
+): Record<'today' | 'yesterday' | 'month' | 'total', [number, number]> {
+  const today = cal.dayStart(nowSec)
   const end = Number.MAX_SAFE_INTEGER
   return {
     today: [today, end],
-    yesterday: [localMidnight(today - 1), today],
-    month: [monthStart(nowSec), end],
+    yesterday: [cal.dayStart(today - 1), today],
+    month: [cal.monthStart(nowSec), end],
     total: [0, end],
   }
 }
@@ -95,9 +83,9 @@ export function teamMembers(db: Db, parentId: number, filter: { level?: number; 
   return { list, total }
 }
 
-export function teamReport(db: Db, parentId: number, nowSec: number) {
+export function teamReport(db: Db, parentId: number, nowSec: number, cal: Calendar) {
   const out: Record<string, ReturnType<typeof teamCount>> = {}
-  for (const [name, [from, to]] of Object.entries(periods(nowSec))) out[name] = teamCount(db, parentId, from, to)
+  for (const [name, [from, to]] of Object.entries(periods(nowSec, cal))) out[name] = teamCount(db, parentId, from, to)
   return out
 }
 
@@ -139,15 +127,13 @@ export function requireAgent(user: UserRow): void {
  * An agent opens a year of VIP for a number with one of their year cards; a number nobody has
  * registered becomes a member of the agent's team with `passHash`.
  */
-export function openMembership(
-  db: Db,
-  agent: UserRow,
-  target: UserRow | undefined,
-  phone: string,
-  passHash: string,
-  now: number,
-): void {
+export function openMembership(db: Db, agent: UserRow, phone: string, passHash: string, now: number): void {
   db.transaction(() => {
+    const target = userByPhone(db, phone)
+    if (target && target.parentId !== agent.id) throw forbidden('该用户不在您的代理名下')
+    if (target && levelAt(target, now) >= VIP) throw badRequest('该用户已是VIP或代理')
+    // The number was registered when the request came and is gone now.
+    if (!target && passHash === '') throw badRequest('该用户信息已变化，请重试')
     const spent = db.prepare('update user set vip = vip - 1 where id = ? and vip > 0').run(agent.id)
     if (spent.changes !== 1) throw badRequest('您的年卡为零，请先购买')
     const member = target ?? insertUser(db, { phone, passHash, parentId: agent.id }, now)
@@ -176,9 +162,9 @@ function benefitPeriod(db: Db, userId: number, from: number, to: number) {
   }
 }
 
-export function benefitReport(db: Db, userId: number, nowSec: number) {
+export function benefitReport(db: Db, userId: number, nowSec: number, cal: Calendar) {
   const out: Record<string, ReturnType<typeof benefitPeriod>> = {}
-  for (const [name, [from, to]] of Object.entries(periods(nowSec))) out[name] = benefitPeriod(db, userId, from, to)
+  for (const [name, [from, to]] of Object.entries(periods(nowSec, cal))) out[name] = benefitPeriod(db, userId, from, to)
   return out
 }
 
@@ -213,7 +199,7 @@ export interface BenefitFilter {
  * the same filters), so a month split over two pages carries the same total on both. The range's
  * last day counts whole.
  */
-export function benefitMonths(db: Db, userId: number, filter: BenefitFilter, page: Page) {
+export function benefitMonths(db: Db, userId: number, filter: BenefitFilter, page: Page, cal: Calendar) {
   const where = ['userId = ?']
   const args: number[] = [userId]
   if (filter.type !== undefined) {
@@ -240,11 +226,11 @@ export function benefitMonths(db: Db, userId: number, filter: BenefitFilter, pag
   )
   const list: { month: string; total: number; list: BenefitRow[] }[] = []
   for (const r of rows) {
-    const month = monthLabel(r.createTime)
+    const month = cal.monthLabel(r.createTime)
     const last = list[list.length - 1]
     if (last && last.month === month) last.list.push(r)
     else {
-      const total = (monthTotal.get(...args, monthStart(r.createTime), nextMonthStart(r.createTime)) as { s: number }).s
+      const total = (monthTotal.get(...args, cal.monthStart(r.createTime), cal.nextMonthStart(r.createTime)) as { s: number }).s
       list.push({ month, total, list: [r] })
     }
   }
@@ -310,7 +296,8 @@ function sequence(seed: number) {
 }
 
 /** Team members, earnings, a balance and withdrawals for the demo agent and the demo VIP. */
-export function seedEarnings({ db, nowSec }: SeedContext): void {
+export function seedEarnings({ db, nowSec, settings }: SeedContext): void {
+  const midnight = calendarOf(settings.timeZone).dayStart(nowSec)
   const demo = (phone: string) => userByPhone(db, phone)
   const agent = demo('13800000003')
   const vip = demo('13800000002')
@@ -372,8 +359,8 @@ export function seedEarnings({ db, nowSec }: SeedContext): void {
     }
     // Something earned yesterday and today, so both show on the earnings screens.
     const payer = members[0]?.phone ?? '13900000000'
-    addBenefit.run(owner.id, 1, localMidnight(nowSec) - DAY / 2, 29800, payer, 8940)
-    addBenefit.run(owner.id, 2, Math.max(localMidnight(nowSec), nowSec - 600), 29800, payer, 2980)
+    addBenefit.run(owner.id, 1, midnight - DAY / 2, 29800, payer, 8940)
+    addBenefit.run(owner.id, 2, Math.max(midnight, nowSec - 600), 29800, payer, 2980)
     db.prepare('update user set money = ? where id = ?').run(plan.money, owner.id)
     addWithdraw.run(owner.id, nowSec - 20 * DAY, 30000, ALIPAY, 'demo@example.com', 1, '')
     addWithdraw.run(owner.id, nowSec - 9 * DAY, 50000, '招商银行', '6225880012345678', 2, '账户名与卡号不符')

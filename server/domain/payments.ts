@@ -15,6 +15,12 @@ declare module '../settings' {
      * orders with `payMode` 0 are taken. Off unless the server is started with it.
      */
     payTestMode?: boolean
+    /**
+     * The stand-in payment channel: "/pay/notify" takes the outcome that the app's payment sheet
+     * reports with a preparation's one-time ticket, and settles the order without any money
+     * moving. On unless turned off (a server that sits behind a real channel turns it off).
+     */
+    standinPayChannel?: boolean
   }
 }
 
@@ -30,6 +36,10 @@ const COUPON_KIND = PayType.vip
 
 export function payTestModeOf(settings: ServerSettings): boolean {
   return settings.payTestMode === true
+}
+
+export function standinChannelOf(settings: ServerSettings): boolean {
+  return settings.standinPayChannel !== false
 }
 
 export interface CostRow {
@@ -272,12 +282,20 @@ export function takeNotice(
   outcome: PayOutcome,
   nowSec: number,
 ): { payStatus: number } | undefined {
-  const row = db.prepare('select orderId from pay_ticket where ticketHash = ? and used = 0').get(digest(ticket)) as
-    { orderId: number } | undefined
+  const row = useTicket(db, ticket)
   if (!row) return undefined
-  db.prepare('update pay_ticket set used = 1 where ticketHash = ?').run(digest(ticket))
   if (outcome !== 'cancel') settleOrder(db, row.orderId, outcome, nowSec)
   return db.prepare('select payStatus from pay_order where id = ?').get(row.orderId) as { payStatus: number }
+}
+
+/** Spends a ticket: it names its order once, and never again, whatever the notice said. */
+export function useTicket(db: Db, ticket: string): { orderId: number } | undefined {
+  const hash = digest(ticket)
+  const row = db.prepare('select orderId from pay_ticket where ticketHash = ? and used = 0').get(hash) as
+    { orderId: number } | undefined
+  if (!row || db.prepare('update pay_ticket set used = 1 where ticketHash = ? and used = 0').run(hash).changes !== 1)
+    return undefined
+  return row
 }
 
 /** The prices of one product kind, in list order. */

@@ -1,7 +1,9 @@
 // Map collection runs: every page served is kept under the user's own run (`searchId` together
 // with the user), with a search record that counts what the run found, and the user's keyword
 // history of both kinds of search.
+import { calendarOf } from '../calendar'
 import type { Db } from '../db'
+import { isMember, masked, type MemberAsk } from '../membership'
 import { ApiError } from '../reply'
 import type { ServerSettings } from '../settings'
 import { merchantPage, type Merchant } from '../searchMerchants'
@@ -31,18 +33,12 @@ export const WORD_TYPES = [0, 1] as const
 /** Words a history keeps. */
 export const HISTORY_SIZE = 10
 
-/** Start of the server's day (China time) containing `sec`. */
-function dayStart(sec: number): number {
-  const offset = 8 * 3600
-  return sec - ((sec + offset) % 86400)
-}
-
 export function checkAllowance(ctx: Actor): void {
-  if (ctx.user.vipType !== 0) return
+  if (isMember(ctx)) return
   const free = freeRecordsOf(ctx.settings)
   const row = ctx.db
     .prepare('select coalesce(sum("count"), 0) as n from "search" where "userId" = ? and "createTime" >= ?')
-    .get(ctx.user.id, dayStart(ctx.nowSec())) as { n: number }
+    .get(ctx.user.id, calendarOf(ctx.settings.timeZone).dayStart(ctx.nowSec())) as { n: number }
   if (row.n >= free) throw new ApiError(NEED_VIP, `普通用户每天可免费采集${free}条，开通VIP不限量采集`)
 }
 
@@ -114,6 +110,16 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
   })()
 }
 
+/** A business as the asker may see it: below the member level, every number masked. */
+export function merchantFor(m: Merchant, ask: MemberAsk): Merchant {
+  if (isMember(ask)) return m
+  const tel = m.tel
+    .split(/([,;])/)
+    .map((part) => (part === ',' || part === ';' ? part : masked(part)))
+    .join('')
+  return { ...m, phone: masked(m.phone), tel }
+}
+
 /** The businesses kept under one of the user's runs, in the order they were served. */
 export function runMerchants(db: Db, userId: number, searchId: string): Merchant[] {
   const rows = db
@@ -131,7 +137,7 @@ export function servePage(ctx: Actor, run: RunInfo, place: string, region: Regio
   checkAllowance(ctx)
   const list = merchantPage(place, run.word, region, pageNo, total)
   storePage(ctx, run, pageNo, list)
-  return { list, total }
+  return { list: list.map((m) => merchantFor(m, ctx)), total }
 }
 
 /** The user's latest words of one kind, newest first. */

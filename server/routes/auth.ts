@@ -9,6 +9,7 @@ import {
   verifyPassword,
 } from '../auth'
 import type { UserRow } from '../db'
+import { asOf } from '../membership'
 import { publicOp, userOp, type OpContext, type Operation } from '../ops'
 import { ApiError, badRequest, Code, Ok } from '../reply'
 import { CodeType, codeWait, consumeCode, randomCode, storeCode } from '../sms'
@@ -18,7 +19,7 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow) {
-  return new Ok(userRecord(user, issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
+  return new Ok(userRecord(asOf(user, ctx.nowSec()), issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
 }
 
 function checkCode(ctx: OpContext, phone: string, types: readonly number[], code: string): void {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db'
+import { isMember } from '../membership'
 import { userOp, type Operation, type ServerEnv, type UserContext } from '../ops'
 import { ApiError, badRequest } from '../reply'
 import { optText, toInt, type Body } from '../validate'
@@ -136,7 +137,7 @@ async function aiChat(body: Body, ctx: UserContext): Promise<string> {
   if (content === '') throw badRequest('请输入问题')
   if ([...content].length > MAX_QUESTION) throw badRequest(`问题不能超过${MAX_QUESTION}字`)
   if (!CLIENT_ID.test(clientId)) throw badRequest('参数clientId格式错误')
-  if (ctx.user.vipType === 0) throw new ApiError(CHAT_NEED_VIP, '开通VIP后即可使用AI聊天')
+  if (!isMember(ctx)) throw new ApiError(CHAT_NEED_VIP, '开通VIP后即可使用AI聊天')
 
   saveMessage(ctx, 0, content)
   const answer = standinAnswer(content)
@@ -183,7 +184,7 @@ export function shareLinkOf(text: string, domain: string): string | undefined {
 }
 
 function dyDownload(body: Body, ctx: UserContext) {
-  if (ctx.user.vipType === 0) throw new ApiError(VIDEO_NEED_VIP, '开通VIP后即可使用去水印')
+  if (!isMember(ctx)) throw new ApiError(VIDEO_NEED_VIP, '开通VIP后即可使用去水印')
   const content = optText(body, 'content')
   const domain = ctx.settings.videoDomain || DEFAULT_VIDEO_DOMAIN
   const link = shareLinkOf(content, domain)

@@ -1,5 +1,6 @@
 // Company search: the register searched by keyword, area, contact kinds and register filters; the
 // companies near the user; one company in full; the user's favourites; and the companies of a run.
+import { isMember } from '../membership'
 import { userOp, type Operation } from '../ops'
 import { ApiError, badRequest, notFound } from '../reply'
 import { pagingOf } from '../tables'
@@ -10,10 +11,11 @@ import {
   districtsOf,
   FREE_PAGES,
   forUser,
+  pageSizeFor,
   listed,
   MORE_KEYS,
   runCompanies,
-  searchRegister,
+  searchRegisterSliced,
   storeRun,
   tradesOf,
   type Query,
@@ -52,16 +54,16 @@ function areaOf(body: Body): { districts: string[]; code: string } {
 }
 
 export const companyOperations: Operation[] = [
-  userOp('/search/company', (body, ctx) => {
+  userOp('/search/company', async (body, ctx) => {
     const { pageNo, pageSize } = pagingOf(ctx.query)
     const searchId = shortText(body, 'searchId')
     if (searchId === '') throw badRequest('缺少searchId')
     const word = shortText(body, 'word')
     if (word === '') throw badRequest('请输入公司或行业')
     const { districts } = areaOf(body)
-    if (ctx.user.vipType === 0 && pageNo > FREE_PAGES)
+    if (!isMember(ctx) && pageNo > FREE_PAGES)
       throw new ApiError(NEED_VIP, '普通用户可查看前20家企业，开通VIP查看全部')
-    const size = Math.min(pageSize, 100)
+    const size = pageSizeFor(ctx, pageSize)
     const q: Query = {
       trades: tradesOf(word),
       word,
@@ -70,12 +72,13 @@ export const companyOperations: Operation[] = [
       email: flag(body, 'email'),
       more: moreOf(body),
     }
-    const list = searchRegister(q, districts, (pageNo - 1) * size, size, ctx.now()).map((g) => listed(g.detail))
+    const found = await searchRegisterSliced(q, districts, (pageNo - 1) * size, size, ctx.now())
+    const list = found.map((g) => listed(g.detail))
     storeRun(ctx, { searchId, word, area: shortText(body, 'cityName') || '全国' }, pageNo, list)
-    return { list: list.map((c) => forUser(c, ctx.user)), total: (pageNo - 1) * size + list.length }
+    return { list: list.map((c) => forUser(c, ctx)), total: (pageNo - 1) * size + list.length }
   }),
 
-  userOp('/search/company/nearby', (body, ctx) => {
+  userOp('/search/company/nearby', async (body, ctx) => {
     const { pageSize } = pagingOf(ctx.query)
     const code = shortText(body, 'city')
     // An area the register does not know still gets companies: the whole country's.
@@ -83,9 +86,9 @@ export const companyOperations: Operation[] = [
     const q: Query = { trades: tradesOf(''), word: '', phone: flag(body, 'phone'), tel: false, email: false, more: {} }
     const size = Math.min(pageSize, 100)
     // Every ask gets another batch: the start moves on with the clock.
-    const pool = searchRegister(q, districts, 0, size * 10, ctx.now())
+    const pool = await searchRegisterSliced(q, districts, 0, size * 10, ctx.now())
     const start = pool.length <= size ? 0 : Math.floor(ctx.now() / 1000) % (pool.length - size + 1)
-    const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx.user))
+    const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx))
     return { list, total: list.length }
   }),
 
@@ -94,7 +97,7 @@ export const companyOperations: Operation[] = [
     const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,16}$/.test(raw) ? Number(raw) : NaN
     const g = companyById(id, ctx.now())
     if (!g) throw notFound('企业不存在')
-    return { ...g.detail, ...forUser(g.detail, ctx.user) }
+    return { ...g.detail, ...forUser(g.detail, ctx) }
   }),
 
   userOp('/search/company/my', (_body, ctx) => {
@@ -105,16 +108,16 @@ export const companyOperations: Operation[] = [
         `select "id", "companyId", "entName", "openStatus", "legalPerson", "startDate", "regCapital", "phone",
          "telephone" from "user_company" where "userId" = ? order by "id" desc limit ? offset ?`,
       )
-      .all(ctx.user.id, size, (pageNo - 1) * size)
+      .all(ctx.user.id, size, (pageNo - 1) * size) as { phone: string; telephone: string }[]
     const { n } = ctx.db.prepare('select count(*) as n from "user_company" where "userId" = ?').get(ctx.user.id) as {
       n: number
     }
-    return { list, total: n }
+    return { list: list.map((c) => forUser(c, ctx)), total: n }
   }),
 
   userOp('/search/company/items', (body, ctx) => {
     const searchId = shortText(body, 'searchId')
     if (searchId === '') throw badRequest('缺少searchId')
-    return runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => forUser(c, ctx.user))
+    return runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => forUser(c, ctx))
   }),
 ]

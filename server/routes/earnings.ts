@@ -1,7 +1,8 @@
 // The team and the earnings of a signed-in user: the requests read here, the domain answers.
 import { hashPassword, userByPhone } from '../auth'
+import { calendarOf } from '../calendar'
 import { userOp, type Operation, type UserContext } from '../ops'
-import { badRequest, forbidden, notFound } from '../reply'
+import { badRequest, notFound } from '../reply'
 import { optInt, optText, phoneOf, toInt, type Body } from '../validate'
 import {
   benefitMonths,
@@ -45,7 +46,7 @@ const teamList = userOp('/manage/team/list', (body, ctx) =>
   ),
 )
 
-const teamReportOp = userOp('/manage/team/report', (_body, ctx) => teamReport(ctx.db, ctx.user.id, ctx.nowSec()))
+const teamReportOp = userOp('/manage/team/report', (_body, ctx) => teamReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)))
 
 const teamTrendOp = userOp('/manage/team/trend', (body, ctx) => teamTrend(ctx.db, ctx.user.id, windowOf(body)))
 
@@ -68,18 +69,16 @@ const teamUpgrade = userOp('/manage/team/upgrade', async (body, ctx) => {
   requireAgent(ctx.user)
   const phone = phoneOf(body)
   if (optInt(body, 'vipType') !== VIP) throw badRequest('仅可代开VIP会员')
-  const target = userByPhone(ctx.db, phone)
-  if (target && target.parentId !== ctx.user.id) throw forbidden('该用户不在您的代理名下')
-  if (target && target.vipType >= VIP) throw badRequest('该用户已是VIP或代理')
-  // The stand-in registers such numbers with its one configured password; the app's
-  // `initialPassword` setting names the same password to the agent.
-  const passHash = target ? '' : await hashPassword(ctx.settings.demoPassword)
-  openMembership(ctx.db, ctx.user, target, phone, passHash, ctx.nowSec())
+  // The stand-in registers a new number with its one configured password; the app's
+  // `initialPassword` setting names the same password to the agent. The number is looked up
+  // again inside the opening, after this wait, so two openings of one new number can't both add it.
+  const passHash = userByPhone(ctx.db, phone) ? '' : await hashPassword(ctx.settings.demoPassword)
+  openMembership(ctx.db, ctx.user, phone, passHash, ctx.nowSec())
   return null
 })
 
 const benefitReportOp = userOp('/manage/benefit/report', (_body, ctx) =>
-  benefitReport(ctx.db, ctx.user.id, ctx.nowSec()),
+  benefitReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)),
 )
 
 const benefitTrendOp = userOp('/manage/benefit/trend', (body, ctx) => benefitTrend(ctx.db, ctx.user.id, windowOf(body)))
@@ -90,6 +89,7 @@ const benefitList = userOp('/manage/benefit/list', (body, ctx) =>
     ctx.user.id,
     { type: optInt(body, 'type'), startTime: optInt(body, 'startTime'), endTime: optInt(body, 'endTime') },
     paging(ctx),
+    calendarOf(ctx.settings.timeZone),
   ),
 )
 

@@ -13,11 +13,13 @@ import {
   ownOrder as findOrder,
   PayMode,
   payTestModeOf,
+  standinChannelOf,
   PayStatus,
   PayType,
   placeOrder,
   settleOrder,
   takeNotice,
+  useTicket,
   type OrderRow,
   type PayOutcome,
 } from '../domain/payments'
@@ -97,9 +99,14 @@ export const payOperations: Operation[] = [
 
   // The channel's notice: the ticket of one preparation, used once, with what the payer did.
   publicOp('/pay/notify', (body, ctx) => {
-    const outcome = optText(body, 'outcome') as PayOutcome
-    if (!OUTCOMES.includes(outcome)) throw badRequest('支付结果错误')
+    if (!standinChannelOf(ctx.settings)) throw notFound('接口不存在')
     const ticket = reqText(body, 'ticket', '缺少支付凭证')
+    const outcome = optText(body, 'outcome') as PayOutcome
+    if (!OUTCOMES.includes(outcome)) {
+      // A refused notice spends its ticket too: a ticket read anywhere after its one use is worthless.
+      useTicket(ctx.db, ticket)
+      throw badRequest('支付结果错误')
+    }
     const state = takeNotice(ctx.db, ticket, outcome, ctx.nowSec())
     if (!state) throw notFound('支付凭证无效')
     return state

@@ -6,7 +6,15 @@ import { totalOf } from '../searchMerchants'
 import { nearestDistrict, outlineOf, regionByCode } from '../searchRegions'
 import { pagingOf } from '../tables'
 import { optInt, optText, reqText, toInt, type Body } from '../validate'
-import { clearWords, deleteRuns, runMerchants, servePage, wordHistory, WORD_TYPES } from '../domain/searchRuns'
+import {
+  clearWords,
+  deleteRuns,
+  merchantFor,
+  runMerchants,
+  servePage,
+  wordHistory,
+  WORD_TYPES,
+} from '../domain/searchRuns'
 
 const MAX_TEXT = 64
 
@@ -77,7 +85,7 @@ export const searchOperations: Operation[] = [
   }),
 
   userOp('/search/map/items', (body, ctx) =>
-    runMerchants(ctx.db, ctx.user.id, shortText(body, 'searchId', '缺少searchId')),
+    runMerchants(ctx.db, ctx.user.id, shortText(body, 'searchId', '缺少searchId')).map((m) => merchantFor(m, ctx)),
   ),
 
   // Removes the user's own search records with the businesses kept under their runs.

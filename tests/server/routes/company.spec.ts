@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { companyById, masked, type Company, type CompanyDetail } from '../../../server/domain/companies'
+import { companyById, type Company, type CompanyDetail } from '../../../server/domain/companies'
+import { masked } from '../../../server/membership'
 import { START, testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'
@@ -222,5 +223,22 @@ describe('favourite companies', () => {
     const fresh = await srv.signUp('13912345678')
     const none = (await srv.post('/search/company/my?pageNo=1&pageSize=20', undefined, fresh)).data as Page
     expect(none).toEqual({ list: [], total: 0 })
+  })
+})
+
+describe('a long search beside other requests', () => {
+  it('a search through the whole register lets a start-up call answer before it ends', async () => {
+    srv = await testServer()
+    const token = await srv.login(VIP)
+    const order: string[] = []
+    const nowhere = search({ searchId: 'SIDlong', word: '无此企业名称', city: '', cityName: '全国' })
+    const long = srv.post('/search/company?pageNo=1&pageSize=20', nowhere, token).then((r) => {
+      expect(r.code, r.msg).toBe(0)
+      order.push('search')
+    })
+    const device = { deviceId: 'd-1', deviceType: 1, version: '1.1.0', channel: 'test' }
+    const init = srv.post('/common/init', device).then(() => order.push('init'))
+    await Promise.all([long, init])
+    expect(order).toEqual(['init', 'search'])
   })
 })

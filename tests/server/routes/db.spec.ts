@@ -200,3 +200,21 @@ describe('stored values', () => {
     })
   })
 })
+
+describe('a page far past any list', () => {
+  it.each([
+    '/db/account/page',
+    '/db/message/page',
+    '/search/company/my',
+    '/application/word/list',
+    '/application/article/list',
+    '/db/sms_task/page',
+  ])('%s refuses a page number past a million with a message, never a crash', async (path) => {
+    for (const pageNo of ['999999999999999', '1000001']) {
+      const r = await s.post(`${path}?pageNo=${pageNo}&pageSize=20&orderBy=id desc`, {}, alice)
+      expect(r).toMatchObject({ code: 400, msg: '页码错误' })
+    }
+    const last = await s.post(`${path}?pageNo=1000000&pageSize=20&orderBy=id desc`, {}, alice)
+    expect(last.code, last.msg).toBeLessThan(500)
+  })
+})

@@ -93,6 +93,14 @@ describe('team', () => {
     expect((await me(agent)).vip).toBe(5)
   })
 
+  it('ten openings of one new number at once: one opens it, the others are refused, one card is spent', async () => {
+    const body = { phone: '13912345670', vipType: 2 }
+    const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('/manage/team/upgrade', body, agent)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 400 && r.msg === '该用户已是VIP或代理')).toBe(true)
+    expect((await me(agent)).vip).toBe(4)
+  })
+
   it('only agents open memberships, and never without a card', async () => {
     expect((await s.post('/manage/team/upgrade', { phone: '13912345678', vipType: 2 }, vip)).code).toBe(403)
     for (let i = 0; i < 5; i++)

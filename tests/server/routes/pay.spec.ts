@@ -271,3 +271,25 @@ describe('payment and its confirmation', () => {
     expect((await s.post('/pay/notify', { ticket: 'x', outcome: 'maybe' })).code).toBe(400)
   })
 })
+
+describe('the stand-in payment channel', () => {
+  it('a ticket works once: a refused notice spends it, and it settles nothing after', async () => {
+    await start()
+    const token = await s.login(NORMAL)
+    const o = await order(token, { payCode: 'vip_year', payMode: 2 })
+    const { prepayid } = await wxTicket(token, o)
+    expect((await s.post('/pay/notify', { ticket: prepayid, outcome: 'maybe' })).code).toBe(400)
+    expect((await s.post('/pay/notify', { ticket: prepayid, outcome: 'paid' })).code).toBe(404)
+    expect(((await s.post('/pay/order/result', { orderNo: o.orderNo }, token)).data as Order).payStatus).toBe(1)
+    expect((await user(token)).vipType).toBe(0)
+  })
+
+  it('turned off, the notice does not exist and no ticket settles an order', async () => {
+    s = await testServer({ settings: { standinPayChannel: false } })
+    const token = await s.login(NORMAL)
+    const o = await order(token, { payCode: 'vip_year', payMode: 2 })
+    const { prepayid } = await wxTicket(token, o)
+    expect(await s.post('/pay/notify', { ticket: prepayid, outcome: 'paid' })).toMatchObject({ code: 404 })
+    expect(((await s.post('/pay/order/result', { orderNo: o.orderNo }, token)).data as Order).payStatus).toBe(1)
+  })
+})

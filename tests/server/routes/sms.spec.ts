@@ -34,6 +34,7 @@ interface Template {
 }
 interface Task {
   id: number
+  name: string
   tos: string
   numbSend: number
   numbSuccess: number
@@ -186,7 +187,8 @@ describe('sending', () => {
     expect([badSign.code, badSign.msg]).toEqual([403, '短信签名未通过审核'])
     setSign(agentSign.id)
     const foreignSign = await srv.post('/sms/send', { templateId: approved!.id, tos }, vip)
-    expect([foreignSign.code, foreignSign.msg]).toEqual([400, '短信签名不存在'])
+    // Another user's signature is none of the caller's: the template leaves the approved ones.
+    expect([foreignSign.code, foreignSign.msg]).toEqual([403, '短信模板未通过审核'])
     expect((await summary(vip)).sms).toBe(1000)
   })
 
@@ -342,5 +344,27 @@ describe('numbers of stored search runs', () => {
 
   it.each([[undefined], ['SID1'], [[{ id: 5 }]]])('refuses the ids %j', async (ids) => {
     expect((await phonesOf(vip, ids)).code).toBe(400)
+  })
+})
+
+describe('task names and deleted signatures', () => {
+  it('names tasks by the local date and time with a running number: two in one second differ', async () => {
+    const [t] = await templates(vip)
+    for (let i = 0; i < 2; i++)
+      expect((await srv.post('/sms/send', { templateId: t!.id, tos: [{ phone: '13912345678' }] }, vip)).code).toBe(0)
+    const names = (await tasks(vip)).map((x) => x.name)
+    // The test clock stands at 2025-01-01 02:00 UTC, 10:00 in Shanghai.
+    expect(names).toEqual(['群发任务 2025-01-01 10:00 #2', '群发任务 2025-01-01 10:00 #1'])
+  })
+
+  it('deleting a signature takes its templates out of the approved ones, so compose no longer offers them', async () => {
+    const [t] = await templates(vip)
+    const before = (await templates(vip)).length
+    expect((await srv.post('/db/sms_sign/delete', { id: t!.signId }, vip)).code).toBe(0)
+    const offered = await templates(vip)
+    expect(offered.some((x) => x.signId === t!.signId)).toBe(false)
+    expect(offered.length).toBeLessThan(before)
+    const r = await srv.post('/sms/send', { templateId: t!.id, tos: [{ phone: '13912345678' }] }, vip)
+    expect(r.code).not.toBe(0)
   })
 })

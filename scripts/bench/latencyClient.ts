@@ -1,0 +1,58 @@
+// The second process of the latency measurement: keeps a number of company searches running
+// against one loopback server while it times a series of "/common/init" requests one after the
+// other, stops by itself, and prints one JSON line: { "samples", "p50", "p99", "searches" }.
+// Started by initDuringSearch.ts; arguments come in the environment.
+import { performance } from 'node:perf_hooks'
+
+const base = new URL(process.env.BENCH_BASE ?? '')
+const token = process.env.BENCH_TOKEN ?? ''
+const searches = Number(process.env.BENCH_SEARCHES)
+const samples = Number(process.env.BENCH_SAMPLES)
+const DEADLINE_MS = 60_000
+
+if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname)) throw new Error(`not a loopback address: ${base.href}`)
+if (!(searches >= 0 && samples > 0)) throw new Error('BENCH_SEARCHES must be 0 or more and BENCH_SAMPLES positive')
+
+const post = (path: string, body: object, auth = '') =>
+  fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ code?: number }>)
+
+const stopAt = performance.now() + DEADLINE_MS
+let done = false
+
+/** One lane of searches that look through the whole register: a word no company name holds. */
+async function searchLane(lane: number) {
+  for (let i = 0; !done && performance.now() < stopAt; i++) {
+    const reply = await post(
+      '/search/company?pageNo=1&pageSize=20',
+      { searchId: `SIDbench${lane}-${i}`, word: '无此企业名称', city: '', cityName: '全国' },
+      token,
+    )
+    if (reply.code !== 0) throw new Error(`company search answered ${reply.code}`)
+  }
+}
+
+async function timeInits(): Promise<number[]> {
+  const times: number[] = []
+  const device = { deviceId: 'bench-device', deviceType: 1, version: '1.1.0', channel: 'bench' }
+  while (times.length < samples) {
+    if (performance.now() > stopAt) throw new Error(`gave up after ${DEADLINE_MS} ms`)
+    const t0 = performance.now()
+    const reply = await post('/common/init', device)
+    if (reply.code !== 0) throw new Error(`init answered ${reply.code}`)
+    times.push(performance.now() - t0)
+  }
+  return times
+}
+
+const lanes = Array.from({ length: searches }, (_, i) => searchLane(i))
+// Let the searches get going before the first sample.
+if (searches > 0) await new Promise((resolve) => setTimeout(resolve, 300))
+const times = (await timeInits()).sort((a, b) => a - b)
+done = true
+await Promise.all(lanes)
+const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
+console.log(JSON.stringify({ samples: times.length, p50: at(0.5), p99: at(0.99), searches }))
