@@ -45,6 +45,12 @@ export interface ServerSettings {
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
   corsOrigins: string[]
+  /** Largest request body in bytes; a larger one is answered "请求内容过大". */
+  bodyLimitBytes: number
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  bodyMaxDepth: number
+  /** How much of a too-large body is read and dropped so that its answer arrives; past this the connection closes. */
+  bodyDrainBytes: number
   appData: AppSettings
 }
 
@@ -77,6 +83,9 @@ export const defaultSettings: ServerSettings = {
   codeMaxAttempts: 5,
   publicUrl: '',
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
+  bodyLimitBytes: 1048576,
+  bodyMaxDepth: 32,
+  bodyDrainBytes: 64 * 1048576,
   appData: defaultAppSettings,
 }
 
