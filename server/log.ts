@@ -1,4 +1,21 @@
-const SECRET_KEYS = new Set(['token', 'password', 'authorization', 'passhash'])
+/**
+ * Fields that let whoever reads the log act for someone: sign-in secrets, payment tickets (a ticket
+ * read back from the log would still settle its order), bank and Alipay account numbers, and the
+ * device ids that decide which socket receives a chat answer. SMS codes stay: the log is how the
+ * stand-in delivers them.
+ */
+const SECRET_KEYS = new Set([
+  'token',
+  'password',
+  'authorization',
+  'passhash',
+  'ticket',
+  'prepayid',
+  'orderstr',
+  'bankno',
+  'clientid',
+  'deviceid',
+])
 
 /** A copy of `value` in which every secret field, at any depth, reads "***". */
 export function maskSecrets(value: unknown): unknown {
