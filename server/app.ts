@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db'
+import { limitsFor } from './limits'
 import type { LogFn } from './log'
 import { logRequest, mountOperation, type ServerEnv } from './ops'
 import { ApiError, badRequest, Code, envelope, type ApiReply } from './reply'
@@ -104,7 +105,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const now = opts.now ?? Date.now
   const { db, isNew } = openDb(opts.dbPath ?? ':memory:')
   if (isNew && opts.seed !== false) await seed({ db, settings, nowSec: Math.floor(now() / 1000) })
-  const env: ServerEnv = { db, settings, log, now }
+  const env: ServerEnv = { db, settings, log, now, limits: limitsFor(settings) }
 
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes })
   app.addHook('onClose', () => db.close())

@@ -4,16 +4,25 @@ import { absoluteUrl, type ServerSettings } from './settings'
 
 const KEY_LENGTH = 64
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+/** The key derivation, as one object so that tests can count its runs. */
+export const kdf = {
+  scrypt(password: string, salt: Buffer): Promise<Buffer> {
+    return new Promise((resolve, reject) =>
+      scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+    )
+  },
 }
+
+/**
+ * Checked instead of a stored hash when the phone has none (unknown, or an account without a
+ * password), so that such a sign-in costs the same time as a wrong password. Nothing matches it.
+ */
+export const DUMMY_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`
 
 /** "scrypt$<salt hex>$<key hex>" with a fresh random salt. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt)
+  const key = await kdf.scrypt(password, salt)
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
@@ -21,7 +30,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, saltHex, keyHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
   const expected = Buffer.from(keyHex, 'hex')
-  const key = await scryptAsync(password, Buffer.from(saltHex, 'hex'))
+  const key = await kdf.scrypt(password, Buffer.from(saltHex, 'hex'))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

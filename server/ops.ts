@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
 import { userByToken } from './auth'
+import type { Limits } from './limits'
 import { maskSecrets, type LogFn } from './log'
 import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
 import type { ServerSettings } from './settings'
@@ -13,6 +14,8 @@ export interface ServerEnv {
   log: LogFn
   /** Milliseconds since the epoch. */
   now: () => number
+  /** Try limits of sign-in and SMS codes. */
+  limits: Limits
 }
 
 export interface OpContext extends ServerEnv {
@@ -23,6 +26,8 @@ export interface OpContext extends ServerEnv {
   /** Route parameters, such as `table` and `verb` of "/db/:table/:verb". */
   params: Record<string, string>
   nowSec: () => number
+  /** The caller's network address, for the limits per address. */
+  address: string
 }
 
 export interface UserContext extends OpContext {
@@ -80,6 +85,7 @@ async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<
     query: queryOf(req.url),
     params: (req.params ?? {}) as Record<string, string>,
     nowSec: () => Math.floor(env.now() / 1000),
+    address: req.ip,
   }
   let result: unknown
   if (op.public) {

@@ -41,6 +41,20 @@ export interface ServerSettings {
   codeTtlSeconds: number
   /** Wrong entries after which a code is void. */
   codeMaxAttempts: number
+  /** Wrong passwords per phone after which password sign-in of that phone is refused for `loginLockSeconds`. */
+  loginMaxFailsPerPhone: number
+  /** Wrong passwords from one client address after which its password sign-ins are refused for `loginLockSeconds`. */
+  loginMaxFailsPerAddress: number
+  /** How long wrong passwords count, from the first one; also how long a refusal lasts at most. */
+  loginLockSeconds: number
+  /** SMS codes one phone receives per 24 hours. */
+  codeMaxPerPhoneDay: number
+  /** Wrong SMS codes one phone may enter per 24 hours; past it every code of that phone is refused. */
+  codeMaxFailsPerPhoneDay: number
+  /** SMS code requests one client address may make per hour (several people may share an address). */
+  codeMaxPerAddressHour: number
+  /** SMS code requests one client address may make per 24 hours. */
+  codeMaxPerAddressDay: number
   /** Absolute address of this server as the app reaches it; empty: taken from each request's Host. */
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
@@ -81,6 +95,13 @@ export const defaultSettings: ServerSettings = {
   codeIntervalSeconds: 60,
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
+  loginMaxFailsPerPhone: 5,
+  loginMaxFailsPerAddress: 20,
+  loginLockSeconds: 900,
+  codeMaxPerPhoneDay: 10,
+  codeMaxFailsPerPhoneDay: 15,
+  codeMaxPerAddressHour: 20,
+  codeMaxPerAddressDay: 100,
   publicUrl: '',
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
   bodyLimitBytes: 1048576,

@@ -3,7 +3,7 @@ import type { UserRow } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, Ok } from '../reply'
 import { OWNER, tables } from '../schema'
-import { CodeType, consumeCode } from '../sms'
+import { checkCode, CodeType } from '../sms'
 import { optText, phoneOf, type Body } from '../validate'
 
 const MIN_PASSWORD = 6
@@ -14,13 +14,6 @@ const MAX_AVATAR = 500
  * password: the check uses the sent code up, yet the password page sends the same code again.
  */
 const VERIFIED_CODE = 102
-
-function checkCode(ctx: UserContext, phone: string, types: readonly number[], code: string): void {
-  if (code === '') throw badRequest('请输入验证码')
-  const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
-  if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
-  if (result === 'wrong') throw badRequest('验证码错误')
-}
 
 /** The identity checks reach only the signed-in user's own phone. */
 function ownPhone(body: Body, ctx: UserContext): string {
