@@ -23,7 +23,6 @@ function signIn(ctx: OpContext, user: UserRow) {
   return new Ok(userRecord(user, issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
 }
 
-
 function passwordOf(body: Body): string {
   const password = optText(body, 'password')
   if (password !== '' && password.length < MIN_PASSWORD) throw badRequest('密码不能低于6位')

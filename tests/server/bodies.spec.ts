@@ -18,7 +18,11 @@ describe('malformed bodies', () => {
     { name: 'nested arrays of 10 KB', payload: nestedArrays(5000), type: 'application/json' },
     { name: 'nested arrays inside an object', payload: `{"phone":${nestedArrays(5000)}}`, type: 'application/json' },
     { name: 'nested objects', payload: nestedObjects(3000), type: 'application/json' },
-    { name: 'nested arrays under another type', payload: nestedArrays(5000), type: 'application/x-www-form-urlencoded' },
+    {
+      name: 'nested arrays under another type',
+      payload: nestedArrays(5000),
+      type: 'application/x-www-form-urlencoded',
+    },
     { name: 'bad JSON', payload: '{"phone":', type: 'application/json' },
     { name: 'a broken escape', payload: '{"phone":"\\u12"}', type: 'application/json' },
     { name: 'a multipart type', payload: '--x\r\n\r\n--x--', type: 'multipart/form-data; boundary=x' },
