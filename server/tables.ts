@@ -1,6 +1,6 @@
 import type { Db } from './db'
 import { badRequest, forbidden, notFound } from './reply'
-import { OWNER, storedColumns, type Column, type TableDef } from './schema'
+import { checkField, OWNER, storedColumns, type Column, type TableDef } from './schema'
 import { toInt, type Body } from './validate'
 
 type Row = Record<string, unknown>
@@ -149,7 +149,9 @@ export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec:
     const col = Object.hasOwn(cols, key) ? cols[key] : undefined
     if (!col) throw badRequest(`未知字段：${key}`)
     if (col.server || v === undefined) continue
-    values.push([key, toStored(key, col, v)])
+    const stored = toStored(key, col, v)
+    checkField(key, col, stored)
+    values.push([key, stored])
   }
   let id = body.id === undefined || body.id === null || body.id === '' ? undefined : toInt(body.id)
   if (body.id !== undefined && body.id !== null && body.id !== '' && id === undefined)
