@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Db, UserRow } from './db'
+import { prepared } from './statements'
 import { absoluteUrl, type ServerSettings } from './settings'
 
 const KEY_LENGTH = 64
@@ -55,9 +56,9 @@ export function issueToken(db: Db, userId: number, nowSec: number): string {
 }
 
 export function userByToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare('select user.* from user_token join user on user.id = user_token.userId where tokenHash = ?')
-    .get(digest(token)) as UserRow | undefined
+  return prepared(db, 'select user.* from user_token join user on user.id = user_token.userId where tokenHash = ?').get(
+    digest(token),
+  ) as UserRow | undefined
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {

@@ -207,6 +207,8 @@ export const OWNER = 'userId'
 
 /** Every column of a table as stored, with the built-in ones. */
 export function storedColumns(t: TableDef): Record<string, Column> {
-  const base: Record<string, Column> = { id: byServer(int), createTime: byServer(int) }
-  return { ...base, ...t.columns }
+  let cols = stored.get(t)
+  if (!cols) stored.set(t, (cols = { id: byServer(int), createTime: byServer(int), ...t.columns }))
+  return cols
 }
+const stored = new WeakMap<TableDef, Record<string, Column>>()
