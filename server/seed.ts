@@ -1,19 +1,14 @@
 import { hashPassword, insertUser, type NewUser } from './auth'
-import type { Db } from './db'
-import { seedContent } from './routes/content'
-import { seedCustomers } from './routes/customer'
-import { seedEarnings } from './routes/earnings'
-import { seedPay } from './routes/pay'
-import { seedSearch } from './routes/search'
-import { seedCompany } from './routes/company'
-import { seedSms } from './routes/sms'
-import type { ServerSettings } from './settings'
+import { seedSms } from './domain/bulkSms'
+import { seedCompany } from './domain/companies'
+import { seedContent } from './domain/content'
+import type { SeedContext } from './domain/context'
+import { seedCustomers } from './domain/customers'
+import { seedEarnings } from './domain/earnings'
+import { seedPay } from './domain/payments'
+import { seedSearch } from './domain/searchRuns'
 
-export interface SeedContext {
-  db: Db
-  settings: ServerSettings
-  nowSec: number
-}
+export type { SeedContext }
 
 /** One demo account per level, each invited by the level above it (the agent heads the chain). */
 export const DEMO_ACCOUNTS = [
@@ -62,7 +57,17 @@ function seedMessages({ db, nowSec }: SeedContext): void {
 }
 
 /** Seed steps in order; each fills its own part of a new database. Business data adds its step here. */
-export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [seedUsers, seedMessages, seedSearch, seedCompany, seedSms, seedPay, seedCustomers, seedContent, seedEarnings]
+export const seedSteps: ((ctx: SeedContext) => void | Promise<void>)[] = [
+  seedUsers,
+  seedMessages,
+  seedSearch,
+  seedCompany,
+  seedSms,
+  seedPay,
+  seedCustomers,
+  seedContent,
+  seedEarnings,
+]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   for (const step of seedSteps) await step(ctx)

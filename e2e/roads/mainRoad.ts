@@ -3,7 +3,7 @@
 // server keeps the task. A level-0 user runs into the membership offer instead.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
-import { DEFAULT_FREE_RECORDS } from '../../server/routes/search'
+import { DEFAULT_FREE_RECORDS } from '../../server/domain/searchRuns'
 
 const MEMBER = '13800000002'
 const NORMAL = '13800000000'

@@ -2,8 +2,8 @@ import { digest, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '
 import type { UserRow } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, Ok } from '../reply'
-import { OWNER, tables } from '../schema'
 import { checkCode, CodeType } from '../sms'
+import { removeUserData } from '../domain/accounts'
 import { optText, phoneOf, type Body } from '../validate'
 
 const MIN_PASSWORD = 6
@@ -66,14 +66,7 @@ function isAncestorOrSelf(ctx: UserContext, userId: number, start: UserRow): boo
 }
 
 function removeAccount(ctx: UserContext): void {
-  const { db, user } = ctx
-  db.transaction(() => {
-    for (const t of tables) if (!t.shared) db.prepare(`delete from "${t.name}" where "${OWNER}" = ?`).run(user.id)
-    db.prepare('update user set parentId = 0 where parentId = ?').run(user.id)
-    db.prepare('delete from sms_code where phone = ?').run(user.phone)
-    db.prepare('delete from user_token where userId = ?').run(user.id)
-    db.prepare('delete from user where id = ?').run(user.id)
-  })()
+  removeUserData(ctx.db, ctx.user.id)
 }
 
 /** Account operations of the signed-in user: identity check, password, phone, avatar, inviter, messages. */

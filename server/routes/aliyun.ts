@@ -34,17 +34,6 @@ function credentialsOf(db: Db): Credentials {
   return c
 }
 
-function ensureOssTable(db: Db): void {
-  db.exec(`
-    create table if not exists oss_object (
-      key text primary key,
-      type text not null,
-      data blob not null,
-      createTime integer not null
-    );
-  `)
-}
-
 /** The policy text: expiry one hour ahead in UTC with milliseconds, and the size condition. */
 export function policyText(nowMs: number): string {
   return JSON.stringify({
@@ -147,7 +136,6 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       const range = sizeLimit(parsed)
       if (range && (file.data.length < range[0] || file.data.length > range[1]))
         return refuse(reply, 400, 'EntityTooLarge', 'file size out of range')
-      ensureOssTable(env.db)
       env.db
         .prepare('insert or replace into oss_object (key, type, data, createTime) values (?, ?, ?, ?)')
         .run(key, file.type || 'application/octet-stream', file.data, Math.floor(env.now() / 1000))
@@ -156,7 +144,6 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
     })
 
     scope.get<{ Params: { '*': string } }>('/oss/*', (req, reply) => {
-      ensureOssTable(env.db)
       const row = env.db.prepare('select type, data from oss_object where key = ?').get(req.params['*']) as
         { type: string; data: Buffer } | undefined
       if (!row) return refuse(reply, 404, 'NoSuchKey', 'no such key')

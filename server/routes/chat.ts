@@ -38,27 +38,6 @@ export const CLIENT_ID = /^\d{1,16}-[A-Za-z0-9]{8}$/
 /** Closing code for a socket whose address is unusable (policy violation). */
 export const CLOSE_REFUSED = 1008
 
-const ready = new WeakSet<Db>()
-
-function ensureChatTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists chat_message (
-      id integer primary key,
-      userId integer not null,
-      type integer not null,
-      content text not null,
-      createTime integer not null
-    );
-    create index if not exists chat_message_user on chat_message (userId, id);
-    create table if not exists chat_client (
-      clientId text primary key,
-      userId integer not null
-    );
-  `)
-  ready.add(db)
-}
-
 /** A socket that sent nothing for this long (two keep-alives missed) counts as gone. */
 export const SOCKET_IDLE_MS = 75000
 
@@ -152,7 +131,6 @@ function saveMessage(ctx: UserContext, type: 0 | 1, content: string): void {
 }
 
 async function aiChat(body: Body, ctx: UserContext): Promise<string> {
-  ensureChatTables(ctx.db)
   const content = optText(body, 'content').trim()
   const clientId = optText(body, 'clientId')
   if (content === '') throw badRequest('请输入问题')
@@ -175,7 +153,6 @@ async function aiChat(body: Body, ctx: UserContext): Promise<string> {
 }
 
 function listChat(body: Body, ctx: UserContext) {
-  ensureChatTables(ctx.db)
   const raw = body.lastId
   const lastId = raw === undefined || raw === null ? null : toInt(raw)
   if (lastId === undefined) throw badRequest('参数lastId类型错误')

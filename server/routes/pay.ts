@@ -1,278 +1,38 @@
-// Purchases: price lists per product kind, orders whose amount the server works out itself, the
-// payment preparation for the channels, the channel's notice of the outcome, and the order state.
-// A paid order grants what it bought exactly once, whichever confirmation arrives first.
-import { randomBytes, randomInt } from 'node:crypto'
-import { digest } from '../auth'
-import type { Db, UserRow } from '../db'
+// Purchases: price lists per product kind, orders, the payment preparation for the channels, the
+// channel's notice of the outcome, and the order state.
+import { randomBytes } from 'node:crypto'
 import { publicOp, userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, notFound } from '../reply'
 import { tableDef } from '../schema'
-import type { SeedContext } from '../seed'
-import type { ServerSettings } from '../settings'
 import { findRow } from '../tables'
 import { optInt, optText, reqText, type Body } from '../validate'
-import { ensureSmsTables } from './sms'
-
-declare module '../settings' {
-  interface ServerSettings {
-    /**
-     * Test mode of the purchases: "/pay/test" settles a waiting order without a channel, and
-     * orders with `payMode` 0 are taken. Off unless the server is started with it.
-     */
-    payTestMode?: boolean
-  }
-}
-
-export const PayType = { vip: 1, agent: 2, sms: 3, accounts: 4 } as const
-export const PayStatus = { waiting: 1, paid: 2, failed: 3 } as const
-export const PayMode = { test: 0, alipay: 1, wxpay: 2 } as const
-
-/** What the channel's payment sheet reports: paid, failed, or abandoned by the payer. */
-export type PayOutcome = 'paid' | 'fail' | 'cancel'
-
-const DAY = 86400
-const COUPON_KIND = PayType.vip
-
-export function payTestModeOf(settings: ServerSettings): boolean {
-  return settings.payTestMode === true
-}
-
-interface CostRow {
-  payType: number
-  payCode: string
-  payName: string
-  payAmount: number
-  origAmount: number
-  remark: string
-  /** Days of membership (VIP, agent), messages (SMS) or year cards (accounts) bought. */
-  units: number
-}
-
-/** The price lists of a new database; amounts in fen. */
-export const SEED_COSTS: readonly CostRow[] = [
-  {
-    payType: 1,
-    payCode: 'vip_year',
-    payName: 'VIP年卡',
-    payAmount: 36500,
-    origAmount: 99900,
-    remark: '365天畅享全部拓客功能',
-    units: 365,
-  },
-  {
-    payType: 2,
-    payCode: 'agent_year',
-    payName: '代理',
-    payAmount: 198000,
-    origAmount: 398000,
-    remark: '团队管理、代理分润与推广收益',
-    units: 365,
-  },
-  {
-    payType: 3,
-    payCode: 'sms_1000',
-    payName: '1000条短信',
-    payAmount: 5000,
-    origAmount: 0,
-    remark: '约0.05元/条',
-    units: 1000,
-  },
-  {
-    payType: 3,
-    payCode: 'sms_5000',
-    payName: '5000条短信',
-    payAmount: 22500,
-    origAmount: 25000,
-    remark: '约0.045元/条',
-    units: 5000,
-  },
-  {
-    payType: 3,
-    payCode: 'sms_10000',
-    payName: '10000条短信',
-    payAmount: 40000,
-    origAmount: 50000,
-    remark: '约0.04元/条',
-    units: 10000,
-  },
-  {
-    payType: 4,
-    payCode: 'card_10',
-    payName: '10个账号',
-    payAmount: 99000,
-    origAmount: 365000,
-    remark: '10张VIP年卡',
-    units: 10,
-  },
-  {
-    payType: 4,
-    payCode: 'card_50',
-    payName: '50个账号',
-    payAmount: 450000,
-    origAmount: 1825000,
-    remark: '50张VIP年卡',
-    units: 50,
-  },
-  {
-    payType: 4,
-    payCode: 'card_100',
-    payName: '100个账号',
-    payAmount: 800000,
-    origAmount: 3650000,
-    remark: '100张VIP年卡',
-    units: 100,
-  },
-]
-
-const ready = new WeakSet<Db>()
-
-/** This family's own tables: prices, what each order bought, and the channels' one-time tickets. */
-export function ensurePayTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists pay_cost (
-      id integer primary key,
-      payType integer not null,
-      payCode text not null unique,
-      payName text not null,
-      payAmount integer not null,
-      origAmount integer not null default 0,
-      remark text not null default '',
-      units integer not null default 0
-    );
-    create table if not exists pay_order_item (
-      orderId integer primary key,
-      payCode text not null,
-      units integer not null
-    );
-    create table if not exists pay_ticket (
-      ticketHash text primary key,
-      orderId integer not null,
-      createTime integer not null,
-      used integer not null default 0
-    );
-  `)
-  ready.add(db)
-}
-
-export function seedPay({ db, nowSec }: SeedContext): void {
-  ensurePayTables(db)
-  const add = db.prepare(
-    `insert into pay_cost (payType, payCode, payName, payAmount, origAmount, remark, units)
-     values (@payType, @payCode, @payName, @payAmount, @origAmount, @remark, @units)`,
-  )
-  for (const c of SEED_COSTS) add.run(c)
-  // The level-0 demo account holds a coupon that ends in three days, so the offer shows one.
-  db.prepare("update user set coupon = 5000, couponTime = ? where phone = '13800000000'").run(nowSec + 3 * DAY)
-}
+import {
+  costByCode,
+  costsOf,
+  issueTicket,
+  ownOrder as findOrder,
+  PayMode,
+  payTestModeOf,
+  PayStatus,
+  PayType,
+  placeOrder,
+  settleOrder,
+  takeNotice,
+  type OrderRow,
+  type PayOutcome,
+} from '../domain/payments'
 
 const orderTable = () => tableDef('pay_order')!
 
-function costByCode(db: Db, payCode: string): CostRow | undefined {
-  return db.prepare('select * from pay_cost where payCode = ?').get(payCode) as CostRow | undefined
-}
-
-/** The user's coupon on a price: only for VIP, while valid, never above the price. */
-export function couponFor(
-  user: Pick<UserRow, 'coupon' | 'couponTime'>,
-  payType: number,
-  price: number,
-  nowSec: number,
-) {
-  const valid = user.coupon > 0 && (user.couponTime === 0 || user.couponTime > nowSec)
-  return payType === COUPON_KIND && valid ? Math.min(price, user.coupon) : 0
-}
-
-function newOrderNo(db: Db, nowMs: number): string {
-  const stamp = new Date(nowMs).toISOString().replace(/\D/g, '').slice(0, 14)
-  for (;;) {
-    const no = 'P' + stamp + String(randomInt(1000000)).padStart(6, '0')
-    if (!db.prepare('select 1 from pay_order where orderNo = ?').get(no)) return no
-  }
-}
-
-interface OrderRow {
-  id: number
-  userId: number
-  orderNo: string
-  payType: number
-  payStatus: number
-  coupon: number
-  payAmount: number
-  payName: string
-}
-
 function ownOrder(ctx: UserContext, body: Body): OrderRow {
-  const orderNo = reqText(body, 'orderNo', '缺少订单编号')
-  const row = ctx.db.prepare('select * from pay_order where orderNo = ? and userId = ?').get(orderNo, ctx.user.id) as
-    OrderRow | undefined
+  const row = findOrder(ctx.db, ctx.user.id, reqText(body, 'orderNo', '缺少订单编号'))
   if (!row) throw notFound('订单不存在')
   return row
 }
 
 const orderRecord = (ctx: UserContext, orderNo: string) => findRow(ctx.db, orderTable(), ctx.user.id, { orderNo })
 
-/** What a paid order grants its buyer. */
-function grant(db: Db, order: OrderRow, nowSec: number): void {
-  const item = db.prepare('select units from pay_order_item where orderId = ?').get(order.id) as
-    { units: number } | undefined
-  const units = item?.units ?? 0
-  const user = db.prepare('select vipType, vipTo from user where id = ?').get(order.userId) as Pick<
-    UserRow,
-    'vipType' | 'vipTo'
-  >
-  const extended = Math.max(user.vipTo, nowSec) + units * DAY
-  switch (order.payType) {
-    case PayType.vip:
-      db.prepare('update user set vipType = max(vipType, 2), vipTo = ? where id = ?').run(extended, order.userId)
-      break
-    case PayType.agent:
-      db.prepare('update user set vipType = 3, vipTo = ? where id = ?').run(extended, order.userId)
-      break
-    case PayType.sms:
-      ensureSmsTables(db)
-      db.prepare(
-        'insert into sms_account (userId, sms) values (?, ?) on conflict (userId) do update set sms = sms + excluded.sms',
-      ).run(order.userId, units)
-      break
-    case PayType.accounts:
-      db.prepare('update user set vip = vip + ? where id = ?').run(units, order.userId)
-      break
-  }
-  // A coupon is spent by the order that used it.
-  if (order.coupon > 0) db.prepare('update user set coupon = 0, couponTime = 0 where id = ?').run(order.userId)
-}
-
-/**
- * Settles a waiting order as paid or failed; an order already settled stays as it is, so the
- * purchase is granted once however many confirmations arrive. Answers whether this call settled it.
- */
-export function settleOrder(db: Db, orderId: number, outcome: 'paid' | 'fail', nowSec: number): boolean {
-  return db.transaction(() => {
-    const status = outcome === 'paid' ? PayStatus.paid : PayStatus.failed
-    const changed = db
-      .prepare('update pay_order set payStatus = ?, payTime = ? where id = ? and payStatus = ?')
-      .run(status, outcome === 'paid' ? nowSec : 0, orderId, PayStatus.waiting).changes
-    if (changed === 0) return false
-    if (outcome === 'paid')
-      grant(db, db.prepare('select * from pay_order where id = ?').get(orderId) as OrderRow, nowSec)
-    return true
-  })()
-}
-
-/** A one-time ticket with which the channel's sheet reports this order's outcome. */
-function issueTicket(db: Db, orderId: number, nowSec: number): string {
-  const ticket = randomBytes(24).toString('hex')
-  db.prepare('insert into pay_ticket (ticketHash, orderId, createTime) values (?, ?, ?)').run(
-    digest(ticket),
-    orderId,
-    nowSec,
-  )
-  return ticket
-}
-
 function preparation(ctx: UserContext, body: Body) {
-  ensurePayTables(ctx.db)
   const order = ownOrder(ctx, body)
   if (order.payStatus !== PayStatus.waiting) throw badRequest('订单已结束，请重新下单')
   return {
@@ -286,55 +46,20 @@ const OUTCOMES: readonly PayOutcome[] = ['paid', 'fail', 'cancel']
 
 export const payOperations: Operation[] = [
   userOp('/pay/cost', (body, ctx) => {
-    ensurePayTables(ctx.db)
     const payType = optInt(body, 'payType')
     if (payType === undefined || !Object.values<number>(PayType).includes(payType)) throw badRequest('商品类型错误')
-    return ctx.db
-      .prepare('select payCode, payName, payAmount, origAmount, remark from pay_cost where payType = ? order by id')
-      .all(payType)
+    return costsOf(ctx.db, payType)
   }),
 
   // The amount is the server's: the price of `payCode` less the user's own valid coupon. The
   // client's `payAmount` and `coupon` are not read.
   userOp('/pay/order', (body, ctx) => {
-    ensurePayTables(ctx.db)
     const cost = costByCode(ctx.db, reqText(body, 'payCode', '请选择商品'))
     if (!cost) throw notFound('商品不存在')
     const payMode = optInt(body, 'payMode') ?? PayMode.wxpay
     const modes: number[] = payTestModeOf(ctx.settings) ? [0, 1, 2] : [1, 2]
     if (!modes.includes(payMode)) throw badRequest('不支持的支付方式')
-    const nowSec = ctx.nowSec()
-    const coupon = couponFor(ctx.user, cost.payType, cost.payAmount, nowSec)
-    const orderNo = newOrderNo(ctx.db, ctx.now())
-    ctx.db.transaction(() => {
-      // One coupon discounts one order: an earlier waiting order that holds it is closed, or two
-      // orders could both be paid at the coupon's price.
-      if (coupon > 0)
-        ctx.db
-          .prepare('update pay_order set payStatus = ? where userId = ? and payStatus = ? and coupon > 0')
-          .run(PayStatus.failed, ctx.user.id, PayStatus.waiting)
-      const info = ctx.db
-        .prepare(
-          `insert into pay_order (userId, createTime, orderNo, payType, payMode, payName, payStatus, orderAmount,
-           coupon, payAmount, buildTime, payTime) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        )
-        .run(
-          ctx.user.id,
-          nowSec,
-          orderNo,
-          cost.payType,
-          payMode,
-          cost.payName,
-          PayStatus.waiting,
-          cost.payAmount,
-          coupon,
-          Math.max(0, cost.payAmount - coupon),
-          nowSec,
-        )
-      ctx.db
-        .prepare('insert into pay_order_item (orderId, payCode, units) values (?, ?, ?)')
-        .run(info.lastInsertRowid, cost.payCode, cost.units)
-    })()
+    const orderNo = placeOrder(ctx, cost, payMode)
     return orderRecord(ctx, orderNo)
   }),
 
@@ -372,20 +97,12 @@ export const payOperations: Operation[] = [
 
   // The channel's notice: the ticket of one preparation, used once, with what the payer did.
   publicOp('/pay/notify', (body, ctx) => {
-    ensurePayTables(ctx.db)
     const outcome = optText(body, 'outcome') as PayOutcome
     if (!OUTCOMES.includes(outcome)) throw badRequest('支付结果错误')
     const ticket = reqText(body, 'ticket', '缺少支付凭证')
-    const row = ctx.db
-      .prepare('select orderId from pay_ticket where ticketHash = ? and used = 0')
-      .get(digest(ticket)) as { orderId: number } | undefined
-    if (!row) throw notFound('支付凭证无效')
-    ctx.db.prepare('update pay_ticket set used = 1 where ticketHash = ?').run(digest(ticket))
-    if (outcome !== 'cancel') settleOrder(ctx.db, row.orderId, outcome, ctx.nowSec())
-    const { payStatus } = ctx.db.prepare('select payStatus from pay_order where id = ?').get(row.orderId) as {
-      payStatus: number
-    }
-    return { payStatus }
+    const state = takeNotice(ctx.db, ticket, outcome, ctx.nowSec())
+    if (!state) throw notFound('支付凭证无效')
+    return state
   }),
 
   userOp('/pay/order/result', (body, ctx) => orderRecord(ctx, ownOrder(ctx, body).orderNo)),
@@ -393,7 +110,6 @@ export const payOperations: Operation[] = [
   // Settlement without a channel, for test servers only; elsewhere it does not exist.
   userOp('/pay/test', (body, ctx) => {
     if (!payTestModeOf(ctx.settings)) throw notFound('接口不存在')
-    ensurePayTables(ctx.db)
     settleOrder(ctx.db, ownOrder(ctx, body).id, 'paid', ctx.nowSec())
     return null
   }),

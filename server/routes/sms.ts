@@ -1,149 +1,25 @@
 // Bulk SMS: the account summary, the ready-made templates, signatures and templates submitted for
-// review, and sending a template to a list of numbers. Nothing leaves the machine: a send becomes a
-// finished task with one record per number, and the balance is debited by the messages billed.
-import type { Db } from '../db'
+// review, and sending a template to a list of numbers.
 import { userOp, type Operation, type UserContext } from '../ops'
-import { ApiError, badRequest, forbidden, notFound } from '../reply'
+import { badRequest, notFound } from '../reply'
 import { tableDef } from '../schema'
-import { runCompanies } from './company'
-import { runMerchants } from './search'
-import type { SeedContext } from '../seed'
 import { listRows, orderOf } from '../tables'
 import { optInt, optText, toInt, type Body } from '../validate'
-
-/** Refused for want of balance: the app offers the SMS packages. */
-export const LOW_BALANCE = 2003
-
-/** Review states of signatures and templates. */
-export const AuditStatus = { pending: 0, approved: 1, rejected: 2 } as const
-/** Task states: 2 done. Record states: 2 delivered, 3 failed. */
-export const TaskStatus = { done: 2 } as const
-export const RecordStatus = { delivered: 2, failed: 3 } as const
-
-/** Recipients one send may carry. */
-export const MAX_RECIPIENTS = 10000
-
-const MOBILE = /^1\d{10}$/
-
-/** The text that goes out: signature in full-width brackets, content, unsubscribe mark. */
-export function fullSmsText(signName: string, content: string): string {
-  return `【${signName}】${content}退订回T`
-}
-
-/** Messages billed per recipient: 1 up to 70 characters, 2 up to 134, 3 above. */
-export function billedCount(signName: string, content: string): number {
-  const length = fullSmsText(signName, content).length
-  return length <= 70 ? 1 : length <= 134 ? 2 : 3
-}
-
-export interface SystemTemplate {
-  id: number
-  name: string
-  signName: string
-  content: string
-  numb: number
-}
-
-/** The server's own signature, under which the ready-made templates go out. */
-export const SYSTEM_SIGN = 'Kelvora'
-
-// Ids at or below 0 never collide with the ids of users' templates, which start at 1.
-const SYSTEM_TEXTS: [string, string][] = [
-  ['开业优惠', '您好，本店新店开业，进店消费即享8折优惠，欢迎您的光临！'],
-  ['节日问候', '节日快乐！感谢您一直以来的支持与信任，祝您和家人幸福安康、万事如意。'],
-  ['合作邀请', '您好，我们专注为商家提供线上推广与客户拓展服务，期待与贵店合作，详情可回电咨询。'],
-]
-
-export const SYSTEM_TEMPLATES: readonly SystemTemplate[] = SYSTEM_TEXTS.map(([name, content], i) => ({
-  id: 0 - i,
-  name,
-  signName: SYSTEM_SIGN,
-  content,
-  numb: billedCount(SYSTEM_SIGN, content),
-}))
-
-const ready = new WeakSet<Db>()
-
-/** The family's own table (balances), made on first use. */
-export function ensureSmsTables(db: Db): void {
-  if (ready.has(db)) return
-  db.exec(`
-    create table if not exists sms_account (
-      userId integer primary key,
-      sms integer not null default 0,
-      smsUsed integer not null default 0
-    );
-    create table if not exists sms_review (
-      kind text not null,
-      recordId integer not null,
-      userId integer not null,
-      dueTime integer not null,
-      primary key (kind, recordId)
-    );
-  `)
-  ready.add(db)
-}
-
-export function smsBalance(db: Db, userId: number): number {
-  ensureSmsTables(db)
-  const row = db.prepare('select sms from sms_account where userId = ?').get(userId) as { sms: number } | undefined
-  return row?.sms ?? 0
-}
-
-export function setSmsBalance(db: Db, userId: number, sms: number): void {
-  ensureSmsTables(db)
-  db.prepare(
-    'insert into sms_account (userId, sms) values (?, ?) on conflict (userId) do update set sms = excluded.sms',
-  ).run(userId, sms)
-}
-
-/** Seconds after which the stand-in reviewer decides on a submitted signature or template. */
-export const REVIEW_SECONDS = 10
-
-type ReviewKind = 'sign' | 'template'
-
-function queueReview(db: Db, kind: ReviewKind, recordId: number, userId: number, nowSec: number): void {
-  ensureSmsTables(db)
-  db.prepare('insert or replace into sms_review (kind, recordId, userId, dueTime) values (?, ?, ?, ?)').run(
-    kind,
-    recordId,
-    userId,
-    nowSec + REVIEW_SECONDS,
-  )
-}
-
-/**
- * The stand-in reviewer, run whenever the user's review states are read: every submission that has
- * waited long enough is approved; a template whose signature is gone or no longer approved by then
- * is rejected instead.
- */
-export function settleReviews(db: Db, userId: number, nowSec: number): void {
-  ensureSmsTables(db)
-  const due = (kind: ReviewKind) =>
-    `select recordId from sms_review where kind = '${kind}' and userId = ? and dueTime <= ?`
-  db.transaction(() => {
-    db.prepare(
-      `update "sms_sign" set "status" = ${AuditStatus.approved}, "reason" = ''
-       where "userId" = ? and "status" = ${AuditStatus.pending} and "id" in (${due('sign')})`,
-    ).run(userId, userId, nowSec)
-    db.prepare(
-      `update "sms_template" set "status" = case when exists (
-         select 1 from "sms_sign" s where s."id" = "sms_template"."signId" and s."userId" = ?
-         and s."status" = ${AuditStatus.approved}) then ${AuditStatus.approved} else ${AuditStatus.rejected} end
-       where "userId" = ? and "status" = ${AuditStatus.pending} and "id" in (${due('template')})`,
-    ).run(userId, userId, userId, nowSec)
-    db.prepare('delete from sms_review where userId = ? and dueTime <= ?').run(userId, nowSec)
-  })()
-}
-
-/** The list operations of signatures and templates, after the reviewer has had its turn. */
-function reviewedList(table: 'sms_sign' | 'sms_template') {
-  const t = tableDef(table)!
-  return userOp(`/db/${table}/list`, (body, ctx) => {
-    settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
-    return listRows(ctx.db, t, ctx.user.id, body, orderOf(ctx.query, 'asc'))
-  })
-}
+import {
+  AuditStatus,
+  chosenTemplate,
+  MAX_CONTENT,
+  MAX_RECIPIENTS,
+  MAX_RUNS,
+  ownSign,
+  runPhones,
+  sendTemplate,
+  settleReviews,
+  smsSummary,
+  submitSign,
+  submitTemplate,
+  SYSTEM_TEMPLATES,
+} from '../domain/bulkSms'
 
 const MAX_LICENSES = 3
 
@@ -159,35 +35,9 @@ function saveSign(body: Body, ctx: UserContext) {
   if (pictures.length === 0) throw badRequest('请上传图片')
   if (pictures.length > MAX_LICENSES) throw badRequest(`最多上传${MAX_LICENSES}张图片`)
   if (!pictures.every((p) => /^https?:\/\/[^\s"'<>]+$/.test(p))) throw badRequest('图片地址错误')
-  const { db, user } = ctx
-  const now = ctx.nowSec()
-  const license = pictures.join(',')
-  let recordId: number
-  if (id === undefined) {
-    recordId = Number(
-      db
-        .prepare(
-          `insert into "sms_sign" ("userId", "createTime", "name", "license", "status", "reason")
-           values (?, ?, ?, ?, ${AuditStatus.pending}, '')`,
-        )
-        .run(user.id, now, name, license).lastInsertRowid,
-    )
-  } else {
-    const changed = db
-      .prepare(
-        `update "sms_sign" set "name" = ?, "license" = ?, "status" = ${AuditStatus.pending}, "reason" = ''
-         where "id" = ? and "userId" = ?`,
-      )
-      .run(name, license, id, user.id)
-    if (changed.changes === 0) throw notFound('签名不存在')
-    recordId = id
-  }
-  queueReview(db, 'sign', recordId, user.id, now)
+  if (!submitSign(ctx, id, name, pictures.join(','))) throw notFound('签名不存在')
   return null
 }
-
-/** Longest template content the service takes. */
-export const MAX_CONTENT = 200
 
 /** Submits a new template, or a change of one of the user's own, under one of the user's approved signatures. */
 function saveTemplate(body: Body, ctx: UserContext) {
@@ -196,102 +46,14 @@ function saveTemplate(body: Body, ctx: UserContext) {
   if (name === '') throw badRequest('请输入模板名称')
   if (name.length > 10) throw badRequest('模板名称不能超过10个字')
   const signId = optInt(body, 'signId')
-  const { db, user } = ctx
-  settleReviews(db, user.id, ctx.nowSec())
   // The signature must be the user's own and approved; its stored name is used, not the client's copy.
-  const sign =
-    signId === undefined
-      ? undefined
-      : (db.prepare('select "name", "status" from "sms_sign" where "id" = ? and "userId" = ?').get(signId, user.id) as
-          { name: string; status: number } | undefined)
-  if (!sign || sign.status !== AuditStatus.approved) throw badRequest('请选择短信签名')
+  const sign = ownSign(ctx, signId)
+  if (!sign || signId === undefined || sign.status !== AuditStatus.approved) throw badRequest('请选择短信签名')
   const content = optText(body, 'content')
   if (content.length < 10) throw badRequest('内容不能少于10个字符')
   if (content.length > MAX_CONTENT) throw badRequest(`内容不能超过${MAX_CONTENT}字`)
-  const now = ctx.nowSec()
-  const numb = billedCount(sign.name, content)
-  let recordId: number
-  if (id === undefined) {
-    recordId = Number(
-      db
-        .prepare(
-          `insert into "sms_template" ("userId", "createTime", "name", "signId", "signName", "content", "status", "numb")
-           values (?, ?, ?, ?, ?, ?, ${AuditStatus.pending}, ?)`,
-        )
-        .run(user.id, now, name, signId, sign.name, content, numb).lastInsertRowid,
-    )
-  } else {
-    const changed = db
-      .prepare(
-        `update "sms_template" set "name" = ?, "signId" = ?, "signName" = ?, "content" = ?,
-         "status" = ${AuditStatus.pending}, "numb" = ? where "id" = ? and "userId" = ?`,
-      )
-      .run(name, signId, sign.name, content, numb, id, user.id)
-    if (changed.changes === 0) throw notFound('模板不存在')
-    recordId = id
-  }
-  queueReview(db, 'template', recordId, user.id, now)
+  if (!submitTemplate(ctx, id, { name, signId, signName: sign.name, content })) throw notFound('模板不存在')
   return null
-}
-
-function summary(db: Db, userId: number, nowSec: number) {
-  settleReviews(db, userId, nowSec)
-  const account = db.prepare('select sms, smsUsed from sms_account where userId = ?').get(userId) as
-    { sms: number; smsUsed: number } | undefined
-  const audit = (table: 'sms_sign' | 'sms_template') =>
-    db
-      .prepare(
-        `select count(*) as total, coalesce(sum("status" = ${AuditStatus.approved}), 0) as approved
-         from "${table}" where "userId" = ?`,
-      )
-      .get(userId) as { total: number; approved: number }
-  const sign = audit('sms_sign')
-  const template = audit('sms_template')
-  const sent = db
-    .prepare(
-      `select count(*) as n, coalesce(sum("numbSend"), 0) as total, coalesce(sum("numbSuccess"), 0) as success,
-       coalesce(sum("numbFail"), 0) as fail from "sms_task" where "userId" = ?`,
-    )
-    .get(userId) as { n: number; total: number; success: number; fail: number }
-  return {
-    sms: account?.sms ?? 0,
-    smsUsed: account?.smsUsed ?? 0,
-    signTotal: sign.total,
-    signNumb: sign.approved,
-    templateTotal: template.total,
-    templateNumb: template.approved,
-    sendCount: sent.n,
-    sendTotal: sent.total,
-    sendSuccess: sent.success,
-    sendFail: sent.fail,
-    sendRate: sent.total === 0 ? 0 : Math.round((sent.success / sent.total) * 1000) / 10,
-  }
-}
-
-interface Chosen {
-  signName: string
-  content: string
-}
-
-/** The template to send: a ready-made one, or the user's own approved one under the user's approved signature. */
-function chosenTemplate(ctx: UserContext, templateId: number): Chosen {
-  if (templateId <= 0) {
-    const t = SYSTEM_TEMPLATES.find((s) => s.id === templateId)
-    if (!t) throw badRequest('短信模板不存在')
-    return t
-  }
-  const t = ctx.db
-    .prepare('select "signId", "content", "status" from "sms_template" where "id" = ? and "userId" = ?')
-    .get(templateId, ctx.user.id) as { signId: number; content: string; status: number } | undefined
-  if (!t) throw badRequest('短信模板不存在')
-  if (t.status !== AuditStatus.approved) throw forbidden('短信模板未通过审核')
-  // The name that goes out is the signature's own, never a copy a client may have written.
-  const sign = ctx.db
-    .prepare('select "name", "status" from "sms_sign" where "id" = ? and "userId" = ?')
-    .get(t.signId, ctx.user.id) as { name: string; status: number } | undefined
-  if (!sign) throw badRequest('短信签名不存在')
-  if (sign.status !== AuditStatus.approved) throw forbidden('短信签名未通过审核')
-  return { signName: sign.name, content: t.content }
 }
 
 /** The recipients' numbers, each once, in the order given. */
@@ -311,86 +73,36 @@ function recipients(body: Body): string[] {
 }
 
 function send(body: Body, ctx: UserContext) {
-  settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
   const templateId = toInt(body.templateId)
   if (templateId === undefined) throw badRequest(body.templateId == null ? '请选择短信模板' : '参数templateId类型错误')
   const template = chosenTemplate(ctx, templateId)
-  const phones = recipients(body)
-  const cost = billedCount(template.signName, template.content) * phones.length
-  const { db, user } = ctx
-  const now = ctx.nowSec()
-  ensureSmsTables(db)
-  return db.transaction(() => {
-    const debited = db
-      .prepare('update sms_account set sms = sms - ?, smsUsed = smsUsed + ? where userId = ? and sms >= ?')
-      .run(cost, cost, user.id, cost)
-    if (debited.changes === 0) throw new ApiError(LOW_BALANCE, '短信余额不足，请先充值')
-    const delivered = phones.filter((p) => MOBILE.test(p))
-    const task = db
-      .prepare(
-        `insert into "sms_task" ("userId", "createTime", "name", "status", "tos", "numbSend", "numbSuccess",
-         "numbFail", "signName", "content") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
-        now,
-        `群发任务${now}`,
-        TaskStatus.done,
-        phones.join(','),
-        phones.length,
-        delivered.length,
-        phones.length - delivered.length,
-        template.signName,
-        template.content,
-      )
-    const taskId = Number(task.lastInsertRowid)
-    const addRecord = db.prepare(
-      'insert into "sms_task_record" ("userId", "createTime", "taskId", "phone", "status") values (?, ?, ?, ?, ?)',
-    )
-    for (const phone of phones)
-      addRecord.run(user.id, now, taskId, phone, MOBILE.test(phone) ? RecordStatus.delivered : RecordStatus.failed)
-    return { taskId, numb: cost }
-  })()
+  return sendTemplate(ctx, template, recipients(body))
 }
 
-/** Search runs one request may name. */
-export const MAX_RUNS = 100
-
-/**
- * The mobile numbers of the user's own stored runs (collections and company searches), each
- * number once, in the order of the runs and of their results; runs of other users give nothing.
- */
-function runPhones(body: Body, ctx: UserContext) {
+/** The runs named by the request, as the ids of the user's search records. */
+function searchIdsOf(body: Body): string[] {
   const ids = body.ids
   if (!Array.isArray(ids)) throw badRequest('参数ids类型错误')
   if (ids.length > MAX_RUNS) throw badRequest(`每次最多选择${MAX_RUNS}条搜索记录`)
-  const own = ctx.db.prepare('select "type" from "search" where "userId" = ? and "searchId" = ?')
-  const seen = new Set<string>()
-  const tos: { phone: string; searchId: string }[] = []
-  for (const entry of ids) {
+  return ids.map((entry) => {
     const searchId = entry !== null && typeof entry === 'object' ? (entry as Body).id : undefined
     if (typeof searchId !== 'string') throw badRequest('参数ids类型错误')
-    // The stored run decides its kind, whatever type the client names.
-    const run = own.get(ctx.user.id, searchId) as { type: number } | undefined
-    if (!run) continue
-    const phones =
-      run.type === 2
-        ? runCompanies(ctx.db, ctx.user.id, searchId, ctx.now()).map((c) => c.phone)
-        : runMerchants(ctx.db, ctx.user.id, searchId)
-            .filter((m) => m.isPhone)
-            .map((m) => m.phone)
-    for (const phone of phones)
-      if (MOBILE.test(phone) && !seen.has(phone)) {
-        seen.add(phone)
-        tos.push({ phone, searchId })
-      }
-  }
-  return tos
+    return searchId
+  })
+}
+
+/** The list operations of signatures and templates, after the reviewer has had its turn. */
+function reviewedList(table: 'sms_sign' | 'sms_template') {
+  const t = tableDef(table)!
+  return userOp(`/db/${table}/list`, (body, ctx) => {
+    settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
+    return listRows(ctx.db, t, ctx.user.id, body, orderOf(ctx.query, 'asc'))
+  })
 }
 
 export const smsOperations: Operation[] = [
-  userOp('/search/phone/list', runPhones),
-  userOp('/sms/data', (_body, ctx) => summary(ctx.db, ctx.user.id, ctx.nowSec())),
+  userOp('/search/phone/list', (body, ctx) => runPhones(ctx, searchIdsOf(body))),
+  userOp('/sms/data', (_body, ctx) => smsSummary(ctx.db, ctx.user.id, ctx.nowSec())),
   userOp('/sms/template/system', () => SYSTEM_TEMPLATES),
   userOp('/sms/send', send),
   userOp('/sms/sign/save', saveSign),
@@ -398,33 +110,3 @@ export const smsOperations: Operation[] = [
   reviewedList('sms_sign'),
   reviewedList('sms_template'),
 ]
-
-/** Demo balances by level, and an approved signature with templates for every member account. */
-const DEMO_BALANCE: Record<number, number> = { 0: 0, 1: 20, 2: 1000, 3: 5000 }
-
-export function seedSms({ db, nowSec }: SeedContext): void {
-  ensureSmsTables(db)
-  const users = db.prepare('select id, vipType from user where isDemo = 1').all() as { id: number; vipType: number }[]
-  const addSign = db.prepare(
-    'insert into "sms_sign" ("userId", "createTime", "name", "license", "status", "reason") values (?, ?, ?, ?, ?, ?)',
-  )
-  const addTemplate = db.prepare(
-    `insert into "sms_template" ("userId", "createTime", "name", "signId", "signName", "content", "status", "numb")
-     values (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const { id, vipType } of users) {
-    setSmsBalance(db, id, DEMO_BALANCE[vipType] ?? 0)
-    if (vipType === 0) continue
-    const signName = '凯沃拓客'
-    const signId = Number(addSign.run(id, nowSec - 7200, signName, '', AuditStatus.approved, '').lastInsertRowid)
-    addSign.run(id, nowSec - 3600, '凯沃营销', '', AuditStatus.pending, '')
-    const templates: [string, string, number][] = [
-      ['到店邀请', '您好，本周末全场满100减20，欢迎到店选购。', AuditStatus.approved],
-      ['回访问候', '感谢您对我们的支持，如有任何需要请随时联系我们。', AuditStatus.approved],
-      ['新品上市', '新品已上架，回复1了解详情。', AuditStatus.pending],
-    ]
-    templates.forEach(([name, content, status], i) =>
-      addTemplate.run(id, nowSec - 3000 + i, name, signId, signName, content, status, billedCount(signName, content)),
-    )
-  }
-}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { companyById, masked, type Company, type CompanyDetail } from '../../../server/routes/company'
+import { companyById, masked, type Company, type CompanyDetail } from '../../../server/domain/companies'
 import { START, testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'

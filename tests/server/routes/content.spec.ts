@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { homeMidnight } from '../../../server/routes/content'
+import { homeMidnight } from '../../../server/domain/content'
 import { START, testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
 import type { ServerSettingsInput } from '../../../server/settings'
 import { openDb } from '../../../server/db'
-import { runMerchants } from '../../../server/routes/search'
+import { runMerchants } from '../../../server/domain/searchRuns'
 import { testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../../../server/db'
-import { billedCount, fullSmsText, LOW_BALANCE, REVIEW_SECONDS, SYSTEM_TEMPLATES } from '../../../server/routes/sms'
+import { billedCount, fullSmsText, LOW_BALANCE, REVIEW_SECONDS, SYSTEM_TEMPLATES } from '../../../server/domain/bulkSms'
 import { testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'
