@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
-import { userByToken } from './auth'
+import { sessionOf } from './auth'
 import type { Limits } from './limits'
 import { maskSecrets, type LogFn } from './log'
 import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
@@ -28,11 +28,17 @@ export interface OpContext extends ServerEnv {
   nowSec: () => number
   /** The caller's network address, for the limits per address. */
   address: string
+  /** The token the caller sent, '' when none; checked only by operations for signed-in users. */
+  sentToken: string
 }
 
 export interface UserContext extends OpContext {
   user: UserRow
   token: string
+  /** The system of the device the token was signed in on: 1 Android, 2 any other, 0 not told. */
+  deviceType: number
+  /** The app's device id of that sign-in ('' when not told); chat answers stream only to such ids. */
+  deviceId: string
 }
 
 /** An operation open to everybody (start-up and sign-in). */
@@ -86,15 +92,17 @@ async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<
     params: (req.params ?? {}) as Record<string, string>,
     nowSec: () => Math.floor(env.now() / 1000),
     address: req.ip,
+    sentToken: tokenOf(req),
   }
   let result: unknown
   if (op.public) {
     result = await op.handler(asBody(req.body), ctx)
   } else {
-    const token = tokenOf(req)
-    const user = token ? userByToken(env.db, token) : undefined
-    if (!user) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
-    result = await op.handler(asBody(req.body), { ...ctx, user, token })
+    const token = ctx.sentToken
+    const session = token ? sessionOf(env.db, token, ctx.nowSec(), env.settings.tokenTtlSeconds) : undefined
+    if (!session) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    const { user, deviceType, deviceId } = session
+    result = await op.handler(asBody(req.body), { ...ctx, user, token, deviceType, deviceId })
   }
   if (result instanceof Ok) return envelope(Code.ok, result.msg, result.data ?? null)
   return envelope(Code.ok, '操作成功', result ?? null)

@@ -55,6 +55,8 @@ export interface ServerSettings {
   codeMaxPerAddressHour: number
   /** SMS code requests one client address may make per 24 hours. */
   codeMaxPerAddressDay: number
+  /** A sign-in ends this long after its token was last renewed; a token in use is renewed past half of it. */
+  tokenTtlSeconds: number
   /** Absolute address of this server as the app reaches it; empty: taken from each request's Host. */
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
@@ -95,6 +97,7 @@ export const defaultSettings: ServerSettings = {
   codeIntervalSeconds: 60,
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
+  tokenTtlSeconds: 30 * 86400,
   loginMaxFailsPerPhone: 5,
   loginMaxFailsPerAddress: 20,
   loginLockSeconds: 900,

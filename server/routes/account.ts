@@ -1,4 +1,4 @@
-import { digest, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../auth'
+import { digest, endOtherTokens, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../auth'
 import type { UserRow } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, Ok } from '../reply'
@@ -67,6 +67,8 @@ function isAncestorOrSelf(ctx: UserContext, userId: number, start: UserRow): boo
 
 function removeAccount(ctx: UserContext): void {
   removeUserData(ctx.db, ctx.user.id)
+  // Every sign-in of the account ends, the caller's too.
+  ctx.db.prepare('delete from user_token where userId = ?').run(ctx.user.id)
 }
 
 /** Account operations of the signed-in user: identity check, password, phone, avatar, inviter, messages. */
@@ -84,6 +86,8 @@ export const accountOperations: Operation[] = [
     const password = newPassword(body)
     checkCode(ctx, phone, [VERIFIED_CODE, CodeType.verify], optText(body, 'code').trim())
     ctx.db.prepare('update user set passHash = ? where id = ?').run(await hashPassword(password), ctx.user.id)
+    // Whoever signed in with the old password is signed out; this device stays signed in.
+    endOtherTokens(ctx.db, ctx.user.id, ctx.token)
     return new Ok(null, '密码修改成功')
   }),
 
@@ -93,6 +97,7 @@ export const accountOperations: Operation[] = [
     if (userByPhone(ctx.db, phone)) throw badRequest('该手机号已注册')
     checkCode(ctx, phone, [CodeType.verify], optText(body, 'code').trim())
     ctx.db.prepare('update user set phone = ? where id = ?').run(phone, ctx.user.id)
+    endOtherTokens(ctx.db, ctx.user.id, ctx.token)
     return new Ok(null, '手机修改成功')
   }),
 

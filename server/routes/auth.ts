@@ -1,4 +1,5 @@
 import {
+  deviceOf,
   DUMMY_HASH,
   hashPassword,
   INVITATION_CODE,
@@ -19,8 +20,9 @@ import { optInt, optText, phoneOf, type Body } from '../validate'
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
-function signIn(ctx: OpContext, user: UserRow) {
-  return new Ok(userRecord(user, issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
+function signIn(ctx: OpContext, user: UserRow, body: Body) {
+  const token = issueToken(ctx.db, user.id, ctx.nowSec(), deviceOf(body))
+  return new Ok(userRecord(user, token, ctx.base), '登录成功')
 }
 
 function passwordOf(body: Body): string {
@@ -86,7 +88,7 @@ export const authOperations: Operation[] = [
     if (password === '' && code !== '') {
       if (!user) throw badRequest('该手机号未注册，请先注册')
       checkCode(ctx, phone, [CodeType.afterRegister], code)
-      return signIn(ctx, user)
+      return signIn(ctx, user, body)
     }
     if (password === '') throw badRequest('请输入密码')
     const now = ctx.now()
@@ -101,7 +103,7 @@ export const authOperations: Operation[] = [
       throw badRequest('手机号或密码错误')
     }
     loginFailsByPhone.clear(phone)
-    return signIn(ctx, user)
+    return signIn(ctx, user, body)
   }),
 
   publicOp('/auth/login/bycode', (body, ctx) => {
@@ -110,7 +112,7 @@ export const authOperations: Operation[] = [
     const user = userByPhone(ctx.db, phone)
     if (!user) throw badRequest('该手机号未注册，请先注册')
     checkCode(ctx, phone, [CodeType.login], code)
-    return signIn(ctx, user)
+    return signIn(ctx, user, body)
   }),
 
   userOp('/auth/token', (_body, ctx) => userRecord(ctx.user, ctx.token, ctx.base)),
