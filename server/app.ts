@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db'
 import { limitsFor } from './limits'
-import type { LogFn } from './log'
+import { stdoutLog, type LogFn } from './log'
 import { logRequest, mountOperation, type ServerEnv } from './ops'
 import { ApiError, badRequest, Code, envelope, type ApiReply } from './reply'
 import { OPERATION_FAMILIES, operations } from './routes'
@@ -102,7 +102,7 @@ const looksLikeFile = (path: string) => /\/[^/]*\.[A-Za-z0-9]+$/.test(path)
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts.settings)
-  const log: LogFn = opts.log ?? ((line) => console.log(line))
+  const log: LogFn = opts.log ?? stdoutLog()
   const now = opts.now ?? Date.now
   const { db, isNew } = openDb(opts.dbPath ?? ':memory:')
   if (isNew && opts.seed !== false) await seed({ db, settings, nowSec: Math.floor(now() / 1000) })

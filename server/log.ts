@@ -27,3 +27,28 @@ export function maskSecrets(value: unknown): unknown {
 }
 
 export type LogFn = (line: string) => void
+
+let pending: string[] = []
+let hooked = false
+
+function flush(): void {
+  if (pending.length === 0) return
+  const text = pending.join('\n') + '\n'
+  pending = []
+  process.stdout.write(text)
+}
+
+/**
+ * Lines to standard output, written together once per turn of the event loop: under load one
+ * write per request costs more than the request itself. What is pending at exit is written then.
+ */
+export function stdoutLog(): LogFn {
+  if (!hooked) {
+    hooked = true
+    process.on('exit', flush)
+  }
+  return (line) => {
+    if (pending.length === 0) setImmediate(flush)
+    pending.push(line)
+  }
+}
