@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db'
-import type { LogFn } from './log'
+import { limitsFor } from './limits'
+import { stdoutLog, type LogFn } from './log'
 import { logRequest, mountOperation, type ServerEnv } from './ops'
-import { ApiError, Code, envelope, type ApiReply } from './reply'
+import { ApiError, badRequest, Code, envelope, type ApiReply } from './reply'
 import { OPERATION_FAMILIES, operations } from './routes'
 import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
@@ -26,6 +27,57 @@ export interface ServerOptions {
   now?: () => number
   /** false: leave a new database empty. */
   seed?: boolean
+}
+
+/**
+ * How deep arrays and objects nest in a JSON text, counted without parsing it, so that a body
+ * nested thousands deep is refused before anything walks it recursively.
+ */
+export function nestingDepth(text: string, stopAt = Infinity): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c)
+        i++ // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max && (max = depth) > stopAt) return max
+    } else if (ch === 0x5d || ch === 0x7d) depth--
+  }
+  return max
+}
+
+/** Reads and drops the rest of a refused body, so that the answer reaches a client still sending. */
+function drainBody(req: FastifyRequest, maxBytes: number): Promise<void> {
+  const raw = req.raw
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    let seen = 0
+    const done = () => {
+      raw.off('data', onData)
+      raw.off('end', done)
+      raw.off('error', done)
+      raw.off('close', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer | string) => {
+      seen += chunk.length
+      // A body without end is not waited for: the connection goes, as it would have.
+      if (seen > maxBytes) {
+        raw.destroy()
+        done()
+      }
+    }
+    raw.on('data', onData)
+    raw.on('end', done)
+    raw.on('error', done)
+    raw.on('close', done)
+    raw.resume()
+  })
 }
 
 function replyForError(err: FastifyError | Error, log: LogFn, req: FastifyRequest): ApiReply {
@@ -50,13 +102,13 @@ const looksLikeFile = (path: string) => /\/[^/]*\.[A-Za-z0-9]+$/.test(path)
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(opts.settings)
-  const log: LogFn = opts.log ?? ((line) => console.log(line))
+  const log: LogFn = opts.log ?? stdoutLog()
   const now = opts.now ?? Date.now
   const { db, isNew } = openDb(opts.dbPath ?? ':memory:')
   if (isNew && opts.seed !== false) await seed({ db, settings, nowSec: Math.floor(now() / 1000) })
-  const env: ServerEnv = { db, settings, log, now }
+  const env: ServerEnv = { db, settings, log, now, limits: limitsFor(settings) }
 
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes })
   app.addHook('onClose', () => db.close())
 
   // Bodies are JSON whatever the content type says; an empty body is no body.
@@ -64,8 +116,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.removeContentTypeParser('application/json')
   for (const type of ['application/json', '*'])
     app.addContentTypeParser(type, { parseAs: 'string' }, (req, body, done) => {
-      if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
-      void json(req, typeof body === 'string' ? body : body.toString('utf8'), done)
+      const text = typeof body === 'string' ? body : body.toString('utf8')
+      if (text.trim() === '') return done(null, undefined)
+      if (nestingDepth(text, settings.bodyMaxDepth) > settings.bodyMaxDepth)
+        return done(badRequest('请求内容层级过深'), undefined)
+      void json(req, text, done)
     })
 
   app.addHook('onRequest', async (req, reply) => {
@@ -82,9 +137,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(204).send()
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const out = replyForError(err, log, req)
-    logRequest(log, req, out)
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    let out: ApiReply
+    try {
+      out = replyForError(err, log, req)
+      logRequest(log, req, out)
+    } catch {
+      // Even a request that breaks the logging gets its answer.
+      out = envelope(Code.server, '服务器繁忙，请稍后再试')
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      await drainBody(req, settings.bodyDrainBytes)
+      if (req.raw.readableEnded) reply.removeHeader('connection')
+    }
     return reply.code(200).send(out)
   })
 

@@ -1,19 +1,29 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Db, UserRow } from './db'
+import { prepared } from './statements'
 import { absoluteUrl, type ServerSettings } from './settings'
 
 const KEY_LENGTH = 64
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+/** The key derivation, as one object so that tests can count its runs. */
+export const kdf = {
+  scrypt(password: string, salt: Buffer): Promise<Buffer> {
+    return new Promise((resolve, reject) =>
+      scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+    )
+  },
 }
+
+/**
+ * Checked instead of a stored hash when the phone has none (unknown, or an account without a
+ * password), so that such a sign-in costs the same time as a wrong password. Nothing matches it.
+ */
+export const DUMMY_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`
 
 /** "scrypt$<salt hex>$<key hex>" with a fresh random salt. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt)
+  const key = await kdf.scrypt(password, salt)
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
@@ -21,7 +31,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, saltHex, keyHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
   const expected = Buffer.from(keyHex, 'hex')
-  const key = await scryptAsync(password, Buffer.from(saltHex, 'hex'))
+  const key = await kdf.scrypt(password, Buffer.from(saltHex, 'hex'))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
@@ -35,20 +45,84 @@ export function matchesDigest(text: string, storedHex: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-export function issueToken(db: Db, userId: number, nowSec: number): string {
+/** The device id the app makes once per installation: creation time in ms, "-", 8 letters or digits. */
+export const DEVICE_ID = /^\d{1,16}-[A-Za-z0-9]{8}$/
+
+/** The device a sign-in came from, as its `deviceRecord` named it. */
+export interface SignInDevice {
+  /** 1 Android, 2 any other system, 0 not told. */
+  deviceType: number
+  /** The app's persistent device id; '' when not told. */
+  deviceId: string
+}
+
+/** Device fields of a sign-in or start-up body; a malformed field counts as not told. */
+export function deviceOf(body: Record<string, unknown>): SignInDevice {
+  const type = body.deviceType
+  const id = body.deviceId
+  return {
+    deviceType: type === 1 || type === 2 || type === '1' || type === '2' ? Number(type) : 0,
+    deviceId: typeof id === 'string' && DEVICE_ID.test(id) ? id : '',
+  }
+}
+
+export function issueToken(db: Db, userId: number, nowSec: number, device: SignInDevice): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('insert into user_token (tokenHash, userId, createTime) values (?, ?, ?)').run(
-    digest(token),
-    userId,
-    nowSec,
-  )
+  prepared(
+    db,
+    'insert into user_token (tokenHash, userId, createTime, renewedAt, deviceType, deviceId) values (?, ?, ?, ?, ?, ?)',
+  ).run(digest(token), userId, nowSec, nowSec, device.deviceType, device.deviceId)
   return token
 }
 
-export function userByToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare('select user.* from user_token join user on user.id = user_token.userId where tokenHash = ?')
-    .get(digest(token)) as UserRow | undefined
+interface TokenRow {
+  userId: number
+  renewedAt: number
+  deviceType: number
+  deviceId: string
+}
+
+export interface Session extends SignInDevice {
+  user: UserRow
+}
+
+/**
+ * The user and device of a live token. A token lives `ttlSec` from its last renewal; one used past
+ * half its life is renewed, so the common read writes nothing and a token in use never ends.
+ */
+export function sessionOf(db: Db, token: string, nowSec: number, ttlSec: number): Session | undefined {
+  const hash = digest(token)
+  const row = prepared(db, 'select userId, renewedAt, deviceType, deviceId from user_token where tokenHash = ?').get(
+    hash,
+  ) as TokenRow | undefined
+  if (!row) return undefined
+  const age = nowSec - row.renewedAt
+  if (age >= ttlSec) {
+    prepared(db, 'delete from user_token where tokenHash = ?').run(hash)
+    return undefined
+  }
+  const user = prepared(db, 'select * from user where id = ?').get(row.userId) as UserRow | undefined
+  if (!user) return undefined
+  if (age * 2 >= ttlSec) prepared(db, 'update user_token set renewedAt = ? where tokenHash = ?').run(nowSec, hash)
+  return { user, deviceType: row.deviceType, deviceId: row.deviceId }
+}
+
+/** Ends every token of a user but the given one (after a password or phone change). */
+export function endOtherTokens(db: Db, userId: number, keep: string): void {
+  prepared(db, 'delete from user_token where userId = ? and tokenHash <> ?').run(userId, digest(keep))
+}
+
+export function endToken(db: Db, token: string): void {
+  prepared(db, 'delete from user_token where tokenHash = ?').run(digest(token))
+}
+
+/** Notes the device a signed-in app starts on, for a token issued before it told one. */
+export function setTokenDevice(db: Db, token: string, device: SignInDevice): void {
+  prepared(
+    db,
+    `update user_token set deviceId = case when ? <> '' then ? else deviceId end,
+     deviceType = case when ? <> 0 then ? else deviceType end where tokenHash = ?`,
+  ).run(device.deviceId, device.deviceId, device.deviceType, device.deviceType, digest(token))
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {

@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { buildServer } from './app'
 import { DEMO_ACCOUNTS } from './seed'
 import { defaultSettings } from './settings'
@@ -8,21 +9,68 @@ import { defaultSettings } from './settings'
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
+const dbPath = join(dataDir, 'kelvora.db')
 const demoPassword = process.env.DEMO_PASSWORD || defaultSettings.demoPassword
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-mkdirSync(dataDir, { recursive: true })
-const app = await buildServer({
-  dbPath: join(dataDir, 'kelvora.db'),
-  staticDir,
-  settings: {
-    demoPassword,
-    publicUrl: process.env.PUBLIC_URL ?? '',
-    timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
-    standinPayChannel: process.env.STANDIN_PAY_CHANNEL !== '0',
-  },
-})
-await app.listen({ port, host })
+/** Ends the process with one line that names what is wrong, instead of a stack trace. */
+function fail(file: string, trouble: string): never {
+  console.error(`Kelvora stand-in server: cannot use ${file}: ${trouble}`)
+  process.exit(1)
+}
+
+const reasonOf = (err: unknown) => {
+  const e = err as NodeJS.ErrnoException
+  if (e.code === 'EEXIST' || e.code === 'ENOTDIR') return 'a file is in the way of the data folder'
+  if (e.code === 'EACCES' || e.code === 'EPERM') return 'no permission'
+  return e.message ?? String(err)
+}
+
+/** Why the database file cannot be used, or undefined when it is sound or not there yet. */
+function databaseTrouble(path: string): string | undefined {
+  if (!existsSync(path)) return undefined
+  if (statSync(path).isDirectory()) return 'a folder is where the database file should be'
+  let db: Database.Database | undefined
+  try {
+    db = new Database(path, { fileMustExist: true })
+    const rows = db.pragma('quick_check') as { quick_check: string }[]
+    const first = rows[0]?.quick_check
+    return first === 'ok' ? undefined : `the database is damaged (${first ?? 'no answer'})`
+  } catch (err) {
+    return reasonOf(err)
+  } finally {
+    db?.close()
+  }
+}
+
+try {
+  mkdirSync(dataDir, { recursive: true })
+} catch (err) {
+  fail(dataDir, reasonOf(err))
+}
+const trouble = databaseTrouble(dbPath)
+if (trouble) fail(dbPath, trouble)
+
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer({
+    dbPath,
+    staticDir,
+    settings: {
+      demoPassword,
+      publicUrl: process.env.PUBLIC_URL ?? '',
+      timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
+      standinPayChannel: process.env.STANDIN_PAY_CHANNEL !== '0',
+    },
+  })
+} catch (err) {
+  fail(dbPath, reasonOf(err))
+}
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  fail(`${host}:${port}`, reasonOf(err))
+}
 console.log(`Kelvora stand-in server: http://localhost:${port} (data in ${dataDir})`)
 console.log(
   `demo accounts (password of a new database: ${demoPassword}): ` +

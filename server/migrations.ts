@@ -637,6 +637,21 @@ export const migrations: readonly Migration[] = [
     about: 'rows that cancelled accounts and their orders left behind are removed',
     up: dropLeftovers,
   },
+  {
+    version: 4,
+    about: 'sign-ins end and know their device; stored objects know who uploaded them',
+    up: (db) =>
+      db.exec(`
+        alter table user_token add column renewedAt integer not null default 0;
+        alter table user_token add column deviceType integer not null default 0;
+        alter table user_token add column deviceId text not null default '';
+        -- Sign-ins made before tokens could end get a whole lifetime from the upgrade.
+        update user_token set renewedAt = cast(strftime('%s', 'now') as integer);
+        create index user_token_device on user_token (deviceId);
+        -- 0: uploaded before uploads were tied to a user; nobody may replace such an object.
+        alter table oss_object add column userId integer not null default 0;
+      `),
+  },
 ]
 
 export const LATEST_VERSION = migrations[migrations.length - 1]!.version

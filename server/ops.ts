@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
-import { userByToken } from './auth'
+import { sessionOf } from './auth'
+import type { Limits } from './limits'
 import { asOf } from './membership'
 import { maskSecrets, type LogFn } from './log'
 import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
@@ -14,6 +15,8 @@ export interface ServerEnv {
   log: LogFn
   /** Milliseconds since the epoch. */
   now: () => number
+  /** Try limits of sign-in and SMS codes. */
+  limits: Limits
 }
 
 export interface OpContext extends ServerEnv {
@@ -24,11 +27,19 @@ export interface OpContext extends ServerEnv {
   /** Route parameters, such as `table` and `verb` of "/db/:table/:verb". */
   params: Record<string, string>
   nowSec: () => number
+  /** The caller's network address, for the limits per address. */
+  address: string
+  /** The token the caller sent, '' when none; checked only by operations for signed-in users. */
+  sentToken: string
 }
 
 export interface UserContext extends OpContext {
   user: UserRow
   token: string
+  /** The system of the device the token was signed in on: 1 Android, 2 any other, 0 not told. */
+  deviceType: number
+  /** The app's device id of that sign-in ('' when not told); chat answers stream only to such ids. */
+  deviceId: string
 }
 
 /** An operation open to everybody (start-up and sign-in). */
@@ -81,17 +92,20 @@ async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<
     query: queryOf(req.url),
     params: (req.params ?? {}) as Record<string, string>,
     nowSec: () => Math.floor(env.now() / 1000),
+    address: req.ip,
+    sentToken: tokenOf(req),
   }
   let result: unknown
   if (op.public) {
     result = await op.handler(asBody(req.body), ctx)
   } else {
-    const token = tokenOf(req)
-    const found = token ? userByToken(env.db, token) : undefined
-    if (!found) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    const token = ctx.sentToken
+    const session = token ? sessionOf(env.db, token, ctx.nowSec(), env.settings.tokenTtlSeconds) : undefined
+    if (!session) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+    const { deviceType, deviceId } = session
     // An ended membership counts as none in every check and in the record the app receives.
-    const user = asOf(found, ctx.nowSec())
-    result = await op.handler(asBody(req.body), { ...ctx, user, token })
+    const user = asOf(session.user, ctx.nowSec())
+    result = await op.handler(asBody(req.body), { ...ctx, user, token, deviceType, deviceId })
   }
   if (result instanceof Ok) return envelope(Code.ok, result.msg, result.data ?? null)
   return envelope(Code.ok, '操作成功', result ?? null)

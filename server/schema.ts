@@ -4,12 +4,35 @@
  * migrations.ts makes it in the database.
  */
 
+import { badRequest } from './reply'
+
 export type ColumnType = 'int' | 'text' | 'real' | 'bool' | 'json'
 
 export interface Column {
   type: ColumnType
   /** Kept by the server: readable and filterable, ignored when a user saves a record. */
   server?: boolean
+  /** Longest text (characters; for json, of its stored text) a save may write; TEXT_MAX or JSON_MAX by default. */
+  max?: number
+  /** A web address: only http and https ones are stored, so nothing saved can run as a script link. */
+  address?: boolean
+}
+
+/** Longest text of a column that names no limit of its own. */
+export const TEXT_MAX = 500
+/** Longest stored text of a json column that names no limit of its own. */
+export const JSON_MAX = 20000
+const WEB_ADDRESS = /^https?:\/\/[^\s"'<>\\]+$/i
+
+/**
+ * Refuses a value a save would write past its column's limits. Every save of a record goes through
+ * this, whichever operation it came by, so the limits live here with the columns.
+ */
+export function checkField(key: string, col: Column, stored: string | number | null): void {
+  if (typeof stored !== 'string') return
+  const max = col.max ?? (col.type === 'json' ? JSON_MAX : TEXT_MAX)
+  if (stored.length > max) throw badRequest(`参数${key}过长`)
+  if (col.address && stored !== '' && !WEB_ADDRESS.test(stored)) throw badRequest(`参数${key}地址错误`)
 }
 
 export interface TableDef {
@@ -28,6 +51,9 @@ export interface TableDef {
 
 const int: Column = { type: 'int' }
 const text: Column = { type: 'text' }
+/** Scripts, notes and follow-ups: free text of some length. */
+const longText: Column = { type: 'text', max: 5000 }
+const address: Column = { type: 'text', max: 1000, address: true }
 const bool: Column = { type: 'bool' }
 const json: Column = { type: 'json' }
 const byServer = (c: Column): Column => ({ ...c, server: true })
@@ -70,7 +96,7 @@ export const tables: readonly TableDef[] = [
     wxFriend: int,
     wxName: text,
     state: int,
-    content: text,
+    content: longText,
     platform: int,
     platformId: text,
     mapItem: json,
@@ -81,7 +107,7 @@ export const tables: readonly TableDef[] = [
     lastLogTime: byServer(int),
     lastLogContent: byServer(text),
   }),
-  userTable('account_log', owned, { accountId: int, state: int, content: text }),
+  userTable('account_log', owned, { accountId: int, state: int, content: longText }),
   sharedTable('app_article', {
     cateId: int,
     title: text,
@@ -103,7 +129,7 @@ export const tables: readonly TableDef[] = [
     licenseNumber: text,
     scope: text,
   }),
-  userTable('file', owned, { type: int, url: text, name: text, size: int, duration: int, cateId: int }),
+  userTable('file', owned, { type: int, url: address, name: text, size: int, duration: int, cateId: int }),
   // Folders and script categories are removed through their own operations, which also handle what they hold.
   userTable('file_cate', { save: true, delete: false }, { name: text }),
   sharedTable('merchant', {
@@ -122,7 +148,7 @@ export const tables: readonly TableDef[] = [
   userTable(
     'name_card',
     { ...owned, onePerUser: true },
-    { name: text, phone: text, email: text, comName: text, comPos: text, comAddr: text, image: text },
+    { name: text, phone: text, email: text, comName: text, comPos: text, comAddr: text, image: address },
   ),
   userTable('pay_order', readOnly, {
     orderNo: text,
@@ -167,7 +193,7 @@ export const tables: readonly TableDef[] = [
   }),
   userTable('user_company', readOnly, { companyId: text, ...companyColumns }),
   userTable('withdraw', readOnly, { amount: int, bankCode: text, bankNo: text, status: int, error: text }),
-  userTable('word', owned, { cateId: int, content: text, lastTime: int }),
+  userTable('word', owned, { cateId: int, content: longText, lastTime: int }),
   userTable('word_cate', { save: true, delete: false }, { name: text }),
 ]
 
@@ -182,6 +208,8 @@ export const OWNER = 'userId'
 
 /** Every column of a table as stored, with the built-in ones. */
 export function storedColumns(t: TableDef): Record<string, Column> {
-  const base: Record<string, Column> = { id: byServer(int), createTime: byServer(int) }
-  return { ...base, ...t.columns }
+  let cols = stored.get(t)
+  if (!cols) stored.set(t, (cols = { id: byServer(int), createTime: byServer(int), ...t.columns }))
+  return cols
 }
+const stored = new WeakMap<TableDef, Record<string, Column>>()

@@ -41,12 +41,34 @@ export interface ServerSettings {
   codeTtlSeconds: number
   /** Wrong entries after which a code is void. */
   codeMaxAttempts: number
+  /** Wrong passwords per phone after which password sign-in of that phone is refused for `loginLockSeconds`. */
+  loginMaxFailsPerPhone: number
+  /** Wrong passwords from one client address after which its password sign-ins are refused for `loginLockSeconds`. */
+  loginMaxFailsPerAddress: number
+  /** How long wrong passwords count, from the first one; also how long a refusal lasts at most. */
+  loginLockSeconds: number
+  /** SMS codes one phone receives per 24 hours. */
+  codeMaxPerPhoneDay: number
+  /** Wrong SMS codes one phone may enter per 24 hours; past it every code of that phone is refused. */
+  codeMaxFailsPerPhoneDay: number
+  /** SMS code requests one client address may make per hour (several people may share an address). */
+  codeMaxPerAddressHour: number
+  /** SMS code requests one client address may make per 24 hours. */
+  codeMaxPerAddressDay: number
+  /** A sign-in ends this long after its token was last renewed; a token in use is renewed past half of it. */
+  tokenTtlSeconds: number
   /** Absolute address of this server as the app reaches it; empty: taken from each request's Host. */
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
   corsOrigins: string[]
   /** The IANA time zone whose days and months "today", "yesterday" and "this month" count. */
   timeZone: string
+  /** Largest request body in bytes; a larger one is answered "请求内容过大". */
+  bodyLimitBytes: number
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  bodyMaxDepth: number
+  /** How much of a too-large body is read and dropped so that its answer arrives; past this the connection closes. */
+  bodyDrainBytes: number
   appData: AppSettings
 }
 
@@ -77,9 +99,20 @@ export const defaultSettings: ServerSettings = {
   codeIntervalSeconds: 60,
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
+  tokenTtlSeconds: 30 * 86400,
+  loginMaxFailsPerPhone: 5,
+  loginMaxFailsPerAddress: 20,
+  loginLockSeconds: 900,
+  codeMaxPerPhoneDay: 10,
+  codeMaxFailsPerPhoneDay: 15,
+  codeMaxPerAddressHour: 20,
+  codeMaxPerAddressDay: 100,
   publicUrl: '',
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
   timeZone: 'Asia/Shanghai',
+  bodyLimitBytes: 1048576,
+  bodyMaxDepth: 32,
+  bodyDrainBytes: 64 * 1048576,
   appData: defaultAppSettings,
 }
 

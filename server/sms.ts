@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from './db'
 import { digest, matchesDigest } from './auth'
+import type { OpContext } from './ops'
+import { badRequest } from './reply'
 import type { ServerSettings } from './settings'
 
 /** Code purposes: the `type` the app sends, plus the sign-in that follows a registration. */
@@ -72,4 +74,45 @@ export function consumeCode(
   const bump = db.prepare('update sms_code set attempts = attempts + 1 where rowid = ?')
   for (const r of live) bump.run(r.rowid)
   return 'wrong'
+}
+
+/**
+ * Checks an entered code and uses it up, or refuses it with the message the pages show. Wrong
+ * codes also count per phone and day: each code allows a few tries, and past the daily count no
+ * code of that phone is taken, so fresh codes do not give a patient guesser endless tries.
+ */
+export function checkCode(ctx: OpContext, phone: string, types: readonly number[], code: string): void {
+  if (code === '') throw badRequest('请输入验证码')
+  const fails = ctx.limits.codeFailsByPhone
+  if (fails.wait(phone, ctx.now()) > 0) throw badRequest('验证码错误次数过多，请明天再试')
+  const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
+  if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
+  if (result === 'wrong') {
+    fails.add(phone, ctx.now())
+    throw badRequest('验证码错误')
+  }
+}
+
+/**
+ * Why a code may not be sent to this phone from this address now, or undefined when it may.
+ * Limits per phone stop codes from flooding one number; limits per address stop one sender from
+ * flooding many numbers.
+ */
+export function codeRefusal(ctx: OpContext, phone: string): string | undefined {
+  const now = ctx.now()
+  const { codesByPhone, codesByAddressHour, codesByAddressDay } = ctx.limits
+  const wait = codeWait(ctx.db, ctx.settings, phone, ctx.nowSec())
+  if (wait > 0) return `验证码发送太频繁，请${wait}秒后再试`
+  if (codesByPhone.wait(phone, now) > 0) return '该手机号今日获取验证码次数已达上限，请明天再试'
+  if (codesByAddressHour.wait(ctx.address, now) > 0 || codesByAddressDay.wait(ctx.address, now) > 0)
+    return '获取验证码过于频繁，请稍后再试'
+  return undefined
+}
+
+/** Counts a sent code against its phone and the requesting address. */
+export function countCode(ctx: OpContext, phone: string): void {
+  const now = ctx.now()
+  ctx.limits.codesByPhone.add(phone, now)
+  ctx.limits.codesByAddressHour.add(ctx.address, now)
+  ctx.limits.codesByAddressDay.add(ctx.address, now)
 }

@@ -1,6 +1,7 @@
 import type { Db } from './db'
+import { prepared } from './statements'
 import { badRequest, forbidden, notFound } from './reply'
-import { OWNER, storedColumns, type Column, type TableDef } from './schema'
+import { checkField, OWNER, storedColumns, type Column, type TableDef } from './schema'
 import { toInt, type Body } from './validate'
 
 type Row = Record<string, unknown>
@@ -77,9 +78,13 @@ function toStored(key: string, col: Column, v: unknown): SqlValue {
   }
 }
 
+const columnLists = new WeakMap<TableDef, [string, Column][]>()
+
 function toRecord(t: TableDef, row: Row): Row {
+  let columns = columnLists.get(t)
+  if (!columns) columnLists.set(t, (columns = Object.entries(storedColumns(t))))
   const out: Row = {}
-  for (const [key, col] of Object.entries(storedColumns(t))) {
+  for (const [key, col] of columns) {
     const v = row[key]
     if (col.type === 'bool') out[key] = v === 1
     else if (col.type === 'json') out[key] = typeof v === 'string' ? (JSON.parse(v) as unknown) : null
@@ -110,7 +115,7 @@ function where(t: TableDef, userId: number | null, filter: Body): { sql: string;
 
 export function pageRows(db: Db, t: TableDef, userId: number | null, filter: Body, paging: Paging, order: Order) {
   const w = where(t, userId, filter)
-  const { total } = db.prepare(`select count(*) as total from ${q(t.name)}${w.sql}`).get(...w.args) as {
+  const { total } = prepared(db, `select count(*) as total from ${q(t.name)}${w.sql}`).get(...w.args) as {
     total: number
   }
   const rows = db
@@ -131,13 +136,13 @@ export function listRows(db: Db, t: TableDef, userId: number | null, filter: Bod
 export function findRow(db: Db, t: TableDef, userId: number | null, filter: Body): Row | null {
   if (t.shared && Object.keys(filter).length === 0) return null
   const w = where(t, userId, filter)
-  const row = db.prepare(`select * from ${q(t.name)}${w.sql} order by "id" desc limit 1`).get(...w.args) as
+  const row = prepared(db, `select * from ${q(t.name)}${w.sql} order by "id" desc limit 1`).get(...w.args) as
     Row | undefined
   return row ? toRecord(t, row) : null
 }
 
 function ownedId(db: Db, t: TableDef, userId: number, id: number): boolean {
-  return !!db.prepare(`select 1 from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).get(id, userId)
+  return !!prepared(db, `select 1 from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).get(id, userId)
 }
 
 /**
@@ -152,20 +157,22 @@ export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec:
     const col = Object.hasOwn(cols, key) ? cols[key] : undefined
     if (!col) throw badRequest(`未知字段：${key}`)
     if (col.server || v === undefined) continue
-    values.push([key, toStored(key, col, v)])
+    const stored = toStored(key, col, v)
+    checkField(key, col, stored)
+    values.push([key, stored])
   }
   let id = body.id === undefined || body.id === null || body.id === '' ? undefined : toInt(body.id)
   if (body.id !== undefined && body.id !== null && body.id !== '' && id === undefined)
     throw badRequest('参数id类型错误')
   if (id === undefined && t.onePerUser) {
-    const own = db.prepare(`select "id" from ${q(t.name)} where ${q(OWNER)} = ?`).get(userId) as
+    const own = prepared(db, `select "id" from ${q(t.name)} where ${q(OWNER)} = ?`).get(userId) as
       { id: number } | undefined
     id = own?.id
   }
   if (id !== undefined) {
     if (!ownedId(db, t, userId, id)) throw notFound()
     if (values.length > 0)
-      db.prepare(`update ${q(t.name)} set ${values.map(([k]) => `${q(k)} = ?`).join(', ')} where "id" = ?`).run(
+      prepared(db, `update ${q(t.name)} set ${values.map(([k]) => `${q(k)} = ?`).join(', ')} where "id" = ?`).run(
         ...values.map(([, v]) => v),
         id,
       )
@@ -176,7 +183,7 @@ export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec:
       .run(userId, nowSec, ...values.map(([, v]) => v))
     id = Number(info.lastInsertRowid)
   }
-  return toRecord(t, db.prepare(`select * from ${q(t.name)} where "id" = ?`).get(id) as Row)
+  return toRecord(t, prepared(db, `select * from ${q(t.name)} where "id" = ?`).get(id) as Row)
 }
 
 /** Removes the user's own record whose `id` is the body's only field. */
@@ -186,6 +193,6 @@ export function deleteRow(db: Db, t: TableDef, userId: number, body: Body): void
   if (extra.length > 0) throw badRequest(`未知字段：${extra.join('、')}`)
   const id = toInt(body.id)
   if (id === undefined) throw badRequest(body.id === undefined ? '缺少参数id' : '参数id类型错误')
-  const info = db.prepare(`delete from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).run(id, userId)
+  const info = prepared(db, `delete from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).run(id, userId)
   if (info.changes === 0) throw notFound()
 }

@@ -1,8 +1,8 @@
-import { digest, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../auth'
+import { digest, endOtherTokens, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../auth'
 import type { UserRow } from '../db'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, Ok } from '../reply'
-import { CodeType, consumeCode } from '../sms'
+import { checkCode, CodeType } from '../sms'
 import { removeUserData } from '../domain/accounts'
 import { optText, phoneOf, type Body } from '../validate'
 
@@ -14,13 +14,6 @@ const MAX_AVATAR = 500
  * password: the check uses the sent code up, yet the password page sends the same code again.
  */
 const VERIFIED_CODE = 102
-
-function checkCode(ctx: UserContext, phone: string, types: readonly number[], code: string): void {
-  if (code === '') throw badRequest('请输入验证码')
-  const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
-  if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
-  if (result === 'wrong') throw badRequest('验证码错误')
-}
 
 /** The identity checks reach only the signed-in user's own phone. */
 function ownPhone(body: Body, ctx: UserContext): string {
@@ -74,6 +67,8 @@ function isAncestorOrSelf(ctx: UserContext, userId: number, start: UserRow): boo
 
 function removeAccount(ctx: UserContext): void {
   removeUserData(ctx.db, ctx.user.id)
+  // Every sign-in of the account ends, the caller's too.
+  ctx.db.prepare('delete from user_token where userId = ?').run(ctx.user.id)
 }
 
 /** Account operations of the signed-in user: identity check, password, phone, avatar, inviter, messages. */
@@ -91,6 +86,8 @@ export const accountOperations: Operation[] = [
     const password = newPassword(body)
     checkCode(ctx, phone, [VERIFIED_CODE, CodeType.verify], optText(body, 'code').trim())
     ctx.db.prepare('update user set passHash = ? where id = ?').run(await hashPassword(password), ctx.user.id)
+    // Whoever signed in with the old password is signed out; this device stays signed in.
+    endOtherTokens(ctx.db, ctx.user.id, ctx.token)
     return new Ok(null, '密码修改成功')
   }),
 
@@ -100,6 +97,7 @@ export const accountOperations: Operation[] = [
     if (userByPhone(ctx.db, phone)) throw badRequest('该手机号已注册')
     checkCode(ctx, phone, [CodeType.verify], optText(body, 'code').trim())
     ctx.db.prepare('update user set phone = ? where id = ?').run(phone, ctx.user.id)
+    endOtherTokens(ctx.db, ctx.user.id, ctx.token)
     return new Ok(null, '手机修改成功')
   }),
 

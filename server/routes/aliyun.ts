@@ -18,18 +18,34 @@ export const KEY_PREFIX = 'varnel/'
 interface Credentials {
   accessKeyId: string
   secret: string
+  userId: number
 }
 
-// The stand-in bucket's credentials: made per server when first needed, never stored or logged.
-const credentials = new WeakMap<Db, Credentials>()
+/**
+ * The stand-in bucket's credentials, one pair per user: a policy signed with a user's secret is
+ * that user's and nobody else's. Made per server when first needed, never stored or logged.
+ */
+interface Issued {
+  byUser: Map<number, Credentials>
+  byKeyId: Map<string, Credentials>
+}
+const issued = new WeakMap<Db, Issued>()
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 const randomText = (length: number) => [...randomBytes(length)].map((b) => ALNUM[b % ALNUM.length]).join('')
 
-function credentialsOf(db: Db): Credentials {
-  let c = credentials.get(db)
+function issuedOf(db: Db): Issued {
+  let i = issued.get(db)
+  if (!i) issued.set(db, (i = { byUser: new Map(), byKeyId: new Map() }))
+  return i
+}
+
+function credentialsOf(db: Db, userId: number): Credentials {
+  const i = issuedOf(db)
+  let c = i.byUser.get(userId)
   if (!c) {
-    c = { accessKeyId: randomText(24), secret: randomText(30) }
-    credentials.set(db, c)
+    c = { accessKeyId: randomText(24), secret: randomText(30), userId }
+    i.byUser.set(userId, c)
+    i.byKeyId.set(c.accessKeyId, c)
   }
   return c
 }
@@ -55,7 +71,7 @@ export interface UploadTicket {
 
 export const aliyunOperations: Operation[] = [
   userOp('/aliyun/key', (_body, ctx): UploadTicket => {
-    const c = credentialsOf(ctx.db)
+    const c = credentialsOf(ctx.db, ctx.user.id)
     const policy = Buffer.from(policyText(ctx.now())).toString('base64')
     return { host: `${ctx.base}/oss`, accessKeyId: c.accessKeyId, policy, signature: signPolicy(policy, c.secret) }
   }),
@@ -121,9 +137,9 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       } catch {
         return refuse(reply, 400, 'EntityTooLarge', 'the file is too large or the form is malformed')
       }
-      const c = credentialsOf(env.db)
       const { key = '', policy = '', signature = '', OSSAccessKeyId = '' } = fields
-      if (!sameText(OSSAccessKeyId, c.accessKeyId)) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown key id')
+      const c = issuedOf(env.db).byKeyId.get(OSSAccessKeyId)
+      if (!c) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown key id')
       if (!sameText(signature, signPolicy(policy, c.secret)))
         return refuse(reply, 403, 'SignatureDoesNotMatch', 'signature mismatch')
       let parsed: Policy
@@ -139,9 +155,14 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       const range = sizeLimit(parsed)
       if (range && (file.data.length < range[0] || file.data.length > range[1]))
         return refuse(reply, 400, 'EntityTooLarge', 'file size out of range')
+      // A key once stored stays its uploader's: nobody else may replace that object.
+      const holder = env.db.prepare('select userId from oss_object where key = ?').get(key) as
+        { userId: number } | undefined
+      if (holder && holder.userId !== c.userId)
+        return refuse(reply, 403, 'AccessDenied', 'the key belongs to another user')
       env.db
-        .prepare('insert or replace into oss_object (key, type, data, createTime) values (?, ?, ?, ?)')
-        .run(key, file.type || 'application/octet-stream', file.data, Math.floor(env.now() / 1000))
+        .prepare('insert or replace into oss_object (key, type, data, createTime, userId) values (?, ?, ?, ?, ?)')
+        .run(key, file.type || 'application/octet-stream', file.data, Math.floor(env.now() / 1000), c.userId)
       const status = fields.success_action_status === '200' || fields.success_action_status === '201' ? 200 : 204
       return reply.code(status).send()
     })

@@ -1,4 +1,6 @@
 import {
+  deviceOf,
+  DUMMY_HASH,
   hashPassword,
   INVITATION_CODE,
   insertUser,
@@ -9,24 +11,19 @@ import {
   verifyPassword,
 } from '../auth'
 import type { UserRow } from '../db'
+import { minutesText } from '../limits'
 import { asOf } from '../membership'
 import { publicOp, userOp, type OpContext, type Operation } from '../ops'
 import { ApiError, badRequest, Code, Ok } from '../reply'
-import { CodeType, codeWait, consumeCode, randomCode, storeCode } from '../sms'
+import { checkCode, CodeType, codeRefusal, countCode, randomCode, storeCode } from '../sms'
 import { optInt, optText, phoneOf, type Body } from '../validate'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
-function signIn(ctx: OpContext, user: UserRow) {
-  return new Ok(userRecord(asOf(user, ctx.nowSec()), issueToken(ctx.db, user.id, ctx.nowSec()), ctx.base), '登录成功')
-}
-
-function checkCode(ctx: OpContext, phone: string, types: readonly number[], code: string): void {
-  if (code === '') throw badRequest('请输入验证码')
-  const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
-  if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
-  if (result === 'wrong') throw badRequest('验证码错误')
+function signIn(ctx: OpContext, user: UserRow, body: Body) {
+  const token = issueToken(ctx.db, user.id, ctx.nowSec(), deviceOf(body))
+  return new Ok(userRecord(asOf(user, ctx.nowSec()), token, ctx.base), '登录成功')
 }
 
 function passwordOf(body: Body): string {
@@ -53,10 +50,11 @@ export const authOperations: Operation[] = [
     const registered = !!userByPhone(ctx.db, phone)
     if (type === CodeType.register && registered) throw refuse('该手机号已注册，请直接登录')
     if (type === CodeType.login && !registered) throw refuse('该手机号未注册，请先注册')
-    const wait = codeWait(ctx.db, ctx.settings, phone, ctx.nowSec())
-    if (wait > 0) throw refuse(`验证码发送太频繁，请${wait}秒后再试`)
+    const refusal = codeRefusal(ctx, phone)
+    if (refusal) throw refuse(refusal)
     const code = randomCode(ctx.settings.codeLength)
     storeCode(ctx.db, ctx.settings, phone, type, code, ctx.nowSec())
+    countCode(ctx, phone)
     // No SMS leaves this machine: the code goes to the server log only.
     ctx.log(`[sms] phone=${phone} type=${type} code=${code}`)
     return new Ok(null, '验证码已发送')
@@ -91,13 +89,22 @@ export const authOperations: Operation[] = [
     if (password === '' && code !== '') {
       if (!user) throw badRequest('该手机号未注册，请先注册')
       checkCode(ctx, phone, [CodeType.afterRegister], code)
-      return signIn(ctx, user)
+      return signIn(ctx, user, body)
     }
     if (password === '') throw badRequest('请输入密码')
-    // The same answer for an unknown phone and a wrong password.
-    const good = user && user.passHash !== '' ? await verifyPassword(password, user.passHash) : false
-    if (!user || !good) throw badRequest('手机号或密码错误')
-    return signIn(ctx, user)
+    const now = ctx.now()
+    const { loginFailsByPhone, loginFailsByAddress } = ctx.limits
+    const wait = Math.max(loginFailsByPhone.wait(phone, now), loginFailsByAddress.wait(ctx.address, now))
+    if (wait > 0) throw badRequest(`密码错误次数过多，请${minutesText(wait)}后再试`)
+    // The same answer, after the same work, for an unknown phone and a wrong password.
+    const good = await verifyPassword(password, user && user.passHash !== '' ? user.passHash : DUMMY_HASH)
+    if (!user || user.passHash === '' || !good) {
+      loginFailsByPhone.add(phone, now)
+      loginFailsByAddress.add(ctx.address, now)
+      throw badRequest('手机号或密码错误')
+    }
+    loginFailsByPhone.clear(phone)
+    return signIn(ctx, user, body)
   }),
 
   publicOp('/auth/login/bycode', (body, ctx) => {
@@ -106,7 +113,7 @@ export const authOperations: Operation[] = [
     const user = userByPhone(ctx.db, phone)
     if (!user) throw badRequest('该手机号未注册，请先注册')
     checkCode(ctx, phone, [CodeType.login], code)
-    return signIn(ctx, user)
+    return signIn(ctx, user, body)
   }),
 
   userOp('/auth/token', (_body, ctx) => userRecord(ctx.user, ctx.token, ctx.base)),

@@ -1,9 +1,10 @@
 // AI chat and the short-video watermark remover. No language model is reachable from this
 // stand-in: a question gets a fixed-form answer built from the question itself, streamed in pieces
-// over the asking device's socket while the call is pending and then answered whole. The socket
-// carries no token (the app sends only its device id), so frames go strictly to the socket of the
-// device id named in the question, a device id belongs to the first user who asks with it, and a
-// device id holds one socket at a time.
+// over the asking device's sockets while the call is pending and then answered whole. A socket
+// carries no token (the app sends only its device id), so anyone may open one with any id; frames
+// therefore go only to the sockets of a device id that the asking user's own sign-in named (at
+// sign-in, or at start-up while signed in). Several sockets may share a device id: one opened with
+// another device's id neither locks that device out nor receives its answers.
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
@@ -11,6 +12,7 @@ import type { Db } from '../db'
 import { isMember } from '../membership'
 import { userOp, type Operation, type ServerEnv, type UserContext } from '../ops'
 import { ApiError, badRequest } from '../reply'
+import { prepared } from '../statements'
 import { optText, toInt, type Body } from '../validate'
 
 declare module '../settings' {
@@ -47,33 +49,41 @@ interface Attached {
   lastSeen: number
 }
 
-/** The open sockets of one server, by device id. */
+/** The open sockets of one server, by device id; a device id may have several. */
 class ChatHub {
-  private readonly sockets = new Map<string, Attached>()
+  private readonly sockets = new Map<string, Set<Attached>>()
 
   constructor(private readonly now: () => number) {}
 
-  /**
-   * false when the device id already has a live socket. One that is closing, or silent past the
-   * keep-alive, gives way: a reopened page must not wait for the server to notice the old one.
-   */
-  attach(clientId: string, socket: WebSocket): boolean {
-    const held = this.sockets.get(clientId)
-    if (held && held.socket.readyState === held.socket.OPEN && this.now() - held.lastSeen < SOCKET_IDLE_MS) return false
-    held?.socket.terminate()
+  attach(clientId: string, socket: WebSocket): void {
+    let set = this.sockets.get(clientId)
+    if (!set) this.sockets.set(clientId, (set = new Set()))
+    this.dropStale(set)
     const entry: Attached = { socket, lastSeen: this.now() }
-    this.sockets.set(clientId, entry)
+    set.add(entry)
     // The app's keep-alive texts need no answer: an answer would land in a pending stream.
     socket.on('message', () => (entry.lastSeen = this.now()))
     socket.on('close', () => {
-      if (this.sockets.get(clientId) === entry) this.sockets.delete(clientId)
+      set.delete(entry)
+      if (set.size === 0 && this.sockets.get(clientId) === set) this.sockets.delete(clientId)
     })
-    return true
   }
 
+  /** Sends to every live socket of the device id. */
   send(clientId: string, text: string): void {
-    const held = this.sockets.get(clientId)
-    if (held && held.socket.readyState === held.socket.OPEN) held.socket.send(text)
+    const set = this.sockets.get(clientId)
+    if (!set) return
+    this.dropStale(set)
+    for (const { socket } of set) if (socket.readyState === socket.OPEN) socket.send(text)
+  }
+
+  /** A socket silent past the keep-alive is gone: a page reopened since must not share its frames with it. */
+  private dropStale(set: Set<Attached>): void {
+    for (const entry of set)
+      if (this.now() - entry.lastSeen >= SOCKET_IDLE_MS) {
+        set.delete(entry)
+        entry.socket.terminate()
+      }
   }
 }
 
@@ -87,7 +97,7 @@ export async function mountChatSocket(app: FastifyInstance, env: ServerEnv): Pro
   app.get('/websocket', { websocket: true }, (socket, req) => {
     const clientId = new URLSearchParams(req.url.split('?')[1] ?? '').get('clientId') ?? ''
     if (!CLIENT_ID.test(clientId)) return socket.close(CLOSE_REFUSED, 'invalid clientId')
-    if (!hub.attach(clientId, socket)) socket.close(CLOSE_REFUSED, 'clientId in use')
+    hub.attach(clientId, socket)
   })
 }
 
@@ -118,11 +128,14 @@ export function framesOf(answer: string): string[] {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** The device id may stream to this user: it is theirs, or unclaimed and now becomes theirs. */
-function claimClient(db: Db, clientId: string, userId: number): boolean {
-  db.prepare('insert or ignore into chat_client (clientId, userId) values (?, ?)').run(clientId, userId)
-  const row = db.prepare('select userId from chat_client where clientId = ?').get(clientId) as { userId: number }
-  return row.userId === userId
+/** The device id is one that a live sign-in of this user named. */
+function registeredDevice(ctx: UserContext, clientId: string): boolean {
+  const since = ctx.nowSec() - ctx.settings.tokenTtlSeconds
+  return !!prepared(ctx.db, 'select 1 from user_token where userId = ? and deviceId = ? and renewedAt > ? limit 1').get(
+    ctx.user.id,
+    clientId,
+    since,
+  )
 }
 
 function saveMessage(ctx: UserContext, type: 0 | 1, content: string): void {
@@ -142,7 +155,7 @@ async function aiChat(body: Body, ctx: UserContext): Promise<string> {
   saveMessage(ctx, 0, content)
   const answer = standinAnswer(content)
   const hub = hubs.get(ctx.db)
-  if (hub && claimClient(ctx.db, clientId, ctx.user.id)) {
+  if (hub && registeredDevice(ctx, clientId)) {
     const delay = ctx.settings.chatFrameDelayMs ?? DEFAULT_FRAME_DELAY
     for (const frame of framesOf(answer)) {
       hub.send(clientId, frame)

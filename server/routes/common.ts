@@ -1,3 +1,4 @@
+import { deviceOf, sessionOf, setTokenDevice } from '../auth'
 import { publicOp, type Operation } from '../ops'
 import { appDataFor } from '../settings'
 import { optInt, optText } from '../validate'
@@ -17,6 +18,9 @@ export const commonOperations: Operation[] = [
            channel = excluded.channel, lastSeen = excluded.lastSeen`,
         )
         .run(deviceId, deviceType, version, channel, ctx.nowSec())
+    // A signed-in app starting up tells which device its sign-in is on.
+    if (ctx.sentToken && sessionOf(ctx.db, ctx.sentToken, ctx.nowSec(), ctx.settings.tokenTtlSeconds))
+      setTokenDevice(ctx.db, ctx.sentToken, deviceOf(body))
     return appDataFor(ctx.settings, ctx.base)
   }),
 ]

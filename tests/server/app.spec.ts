@@ -251,4 +251,29 @@ describe('request log', () => {
     expect(log).toContain('"password":"***"')
     for (const secret of [token, DEMO_PASSWORD, 'wrong-one']) expect(log).not.toContain(secret)
   })
+
+  it('masks payment tickets, bank account numbers and device ids, and keeps SMS codes', async () => {
+    s = await testServer()
+    const token = await s.login(AGENT)
+    const device = { deviceId: '1700000000000-abcdEFGH', deviceType: 1, version: '1.1.0', channel: 'common' }
+    await s.post('/common/init', device)
+    await s.post('/auth/login', { ...device, phone: AGENT, password: DEMO_PASSWORD, code: '' })
+    await s.post('/application/ai/chat', { content: '你好', clientId: '1700000000001-zzzzZZZZ' }, token)
+    await s.post(
+      '/manage/withdraw',
+      { amount: 20000, userName: '王五', bankNo: '6222000011112222', bankCode: '中国银行' },
+      token,
+    )
+    const order = (await s.post('/pay/order', { payCode: 'vip_year', payMode: 1 }, token)).data
+    const { prepayid } = (await s.post('/pay/app/wxpay', order, token)).data as { prepayid: string }
+    // A notice refused for its outcome leaves the ticket unused, so the log must not hold it.
+    expect((await s.post('/pay/notify', { ticket: prepayid, outcome: 'maybe' })).code).toBe(400)
+    await s.post('/auth/code', { phone: '13912345678', type: 1 })
+    const log = s.lines.join('\n')
+    for (const secret of [prepayid, '6222000011112222', '1700000000000-abcdEFGH', '1700000000001-zzzzZZZZ'])
+      expect(log).not.toContain(secret)
+    expect(log).toContain('"ticket":"***"')
+    expect(log).toContain('"bankNo":"***"')
+    expect(log).toContain(`code=${s.codeFor('13912345678')}`)
+  })
 })

@@ -12,8 +12,8 @@ export interface TestServer {
   /** POSTs a JSON body (or none) and checks the HTTP side: always 200. */
   post: (url: string, body?: unknown, token?: string) => Promise<ApiReply>
   advance: (ms: number) => void
-  /** Signs a seeded or registered account in with its password and answers its token. */
-  login: (phone: string, password?: string) => Promise<string>
+  /** Signs a seeded or registered account in with its password (and device fields) and answers its token. */
+  login: (phone: string, password?: string, device?: Record<string, unknown>) => Promise<string>
   /** The last SMS code that the server logged for a phone. */
   codeFor: (phone: string) => string
   /** Registers a new account through the code flow and answers its token. */
@@ -46,8 +46,8 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
     if (!code) throw new Error(`no code logged for ${phone}`)
     return code
   }
-  const login = async (phone: string, password = DEMO_PASSWORD) => {
-    const r = await post('/auth/login', { phone, password, code: '' })
+  const login = async (phone: string, password = DEMO_PASSWORD, device: Record<string, unknown> = {}) => {
+    const r = await post('/auth/login', { ...device, phone, password, code: '' })
     expect(r.code, r.msg).toBe(0)
     return (r.data as { token: string }).token
   }

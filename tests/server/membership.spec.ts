@@ -3,7 +3,7 @@
 // and a membership whose end has passed counts as none.
 import { afterEach, describe, expect, it } from 'vitest'
 import { isMember, levelAt } from '../../server/membership'
-import { START, testServer, type TestServer } from './helpers'
+import { DEMO_PASSWORD, START, testServer, type TestServer } from './helpers'
 
 const NORMAL = '13800000000'
 const TRIAL = '13800000001'
@@ -127,5 +127,20 @@ describe('a customer from a masked company', () => {
     })
     const typed = await srv.post('/application/account/save', { ...body, phone: '13912345678' }, token)
     expect(typed.code, typed.msg).toBe(0)
+  })
+})
+
+describe('review mode', () => {
+  it.each([
+    [2, true],
+    [1, false],
+  ])('with auditState on, level 0 signed in on device type %i sees full numbers: %s', async (deviceType, full) => {
+    srv = await testServer({ settings: { appData: { auditState: 1 } } })
+    const device = { deviceId: '1767225600000-abcdEFGH', deviceType, version: '1.1.0', channel: 'test' }
+    const login = await srv.post('/auth/login', { phone: NORMAL, password: DEMO_PASSWORD, code: '', ...device })
+    expect(login.code, login.msg).toBe(0)
+    const token = (login.data as { token: string }).token
+    const r = await srv.post('/search/company?pageNo=1&pageSize=20', companySearch('SIDr'), token)
+    expect(rowsOf(r.data).some((c) => FULL_MOBILE.test(c.phone))).toBe(full)
   })
 })

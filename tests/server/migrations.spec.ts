@@ -95,13 +95,18 @@ describe('opening a data folder of the first release', () => {
     const belongs = (table: string, row: Row) =>
       links.every((c) => !(c in row) || (table === 'user' && c === 'parentId') || userIds.has(row[c])) &&
       (!('orderId' in row) || orderIds.has(row.orderId))
+    // Later steps may add columns; the old ones keep their values.
+    const asOld = (table: string) => {
+      const keys = Object.keys(old[table]![0] ?? {})
+      return now[table]!.map((r) => Object.fromEntries(keys.map((k) => [k, r[k]])))
+    }
     for (const [table, rows] of Object.entries(old)) {
       const kept = rows.filter((r) => belongs(table, r))
       if (table === 'app_article') {
         // Only the gone account's favourite and collection stop counting.
         const strip = ({ favorNum: _f, markNum: _m, ...r }: Row) => r
-        expect(now[table]!.map(strip), table).toEqual(kept.map(strip))
-      } else expect(now[table], table).toEqual(kept)
+        expect(asOld(table).map(strip), table).toEqual(kept.map(strip))
+      } else expect(asOld(table), table).toEqual(kept)
     }
     // The leftovers were the cancelled account's rows only.
     const dropped = Object.values(old).flat().length - Object.values(now).flat().length

@@ -11,8 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => srv.app.close())
 
-const ticket = async () => {
-  const r = await srv.post('/aliyun/key', undefined, token)
+const ticket = async (as = token) => {
+  const r = await srv.post('/aliyun/key', undefined, as)
   expect(r.code, r.msg).toBe(0)
   return r.data as UploadTicket
 }
@@ -146,5 +146,25 @@ describe('stand-in bucket', () => {
       expect(svg).not.toContain('<b>')
       expect(svg).toContain('…</text>')
     })
+  })
+
+  it('binds each policy to its user: nobody replaces an object another user stored', async () => {
+    const key = 'varnel/user/license/20250101100000999999.png'
+    const mine = await ticket()
+    expect((await upload(mine, key)).statusCode).toBe(200)
+    const other = await ticket(await srv.login('13800000003'))
+    expect(other.accessKeyId).not.toBe(mine.accessKeyId)
+    const attempts = [
+      await upload(other, key, {}, new Blob(['EVIL'], { type: 'image/png' })),
+      // The owner's key id with the other user's own policy and signature.
+      await upload(other, key, { OSSAccessKeyId: mine.accessKeyId }, new Blob(['EVIL'], { type: 'image/png' })),
+    ]
+    expect(attempts.map((r) => r.statusCode)).toEqual([403, 403])
+    expect(attempts[0]!.body).toContain('AccessDenied')
+    expect((await srv.app.inject({ method: 'GET', url: '/oss/' + key })).body).toBe('PNGDATA')
+    // The owner may store the key again, and the other user keys of their own.
+    expect((await upload(mine, key, {}, new Blob(['NEWDATA'], { type: 'image/png' }))).statusCode).toBe(200)
+    expect((await srv.app.inject({ method: 'GET', url: '/oss/' + key })).body).toBe('NEWDATA')
+    expect((await upload(other, 'varnel/user/license/20250101100000888888.png')).statusCode).toBe(200)
   })
 })

@@ -3,7 +3,8 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { kdf } from '../../../server/auth'
 import { testServer, type TestServer } from '../helpers'
 
 let s: TestServer
@@ -212,5 +213,114 @@ describe('/manage/msg/count', () => {
     s = await testServer()
     expect((await s.post('/manage/msg/count', undefined, await s.login(AGENT))).data).toBe(2)
     expect((await s.post('/manage/msg/count', undefined, await s.signUp(NEW))).data).toBe(0)
+  })
+})
+
+describe('try limits', () => {
+  /** POSTs from a given client address. */
+  const from = async (address: string, url: string, body: object) => {
+    const res = await s.app.inject({ method: 'POST', url, payload: body, remoteAddress: address })
+    return res.json<{ code: number; msg: string }>()
+  }
+  const HERE = '203.0.113.7'
+  const THERE = '198.51.100.9'
+  const LOCK = '密码错误次数过多，请15分钟后再试'
+  const signIn = (address: string, phone: string, password: string) =>
+    from(address, '/auth/login', { ...device, phone, password, code: '' })
+
+  it('refuses the right password after many wrong ones, from any address, until the lock ends', async () => {
+    s = await testServer()
+    const answers = []
+    for (let i = 0; i < 300; i++) answers.push((await signIn(HERE, AGENT, `wrong-${i}`)).msg)
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('手机号或密码错误'))
+    expect(new Set(answers.slice(5))).toEqual(new Set([LOCK]))
+    expect(await signIn(HERE, AGENT, 'demo-pass-1')).toMatchObject({ code: 400, msg: LOCK })
+    expect(await signIn(THERE, AGENT, 'demo-pass-1')).toMatchObject({ code: 400, msg: LOCK })
+    s.advance(14 * 60_000)
+    expect((await signIn(THERE, AGENT, 'demo-pass-1')).msg).toBe('密码错误次数过多，请1分钟后再试')
+    s.advance(60_000)
+    expect((await signIn(THERE, AGENT, 'demo-pass-1')).code).toBe(0)
+  })
+
+  it('lets a user who mistyped a few times in, and starts the count again after a sign-in', async () => {
+    s = await testServer()
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await signIn(HERE, AGENT, 'typo-typo')).code).toBe(400)
+      expect((await signIn(HERE, AGENT, 'demo-pass-1')).code).toBe(0)
+    }
+  })
+
+  it('refuses an address that tried many phones, and no other address', async () => {
+    s = await testServer()
+    for (let i = 0; i < 20; i++) await signIn(HERE, `1390000${String(i).padStart(4, '0')}`, 'guess-guess')
+    expect(await signIn(HERE, AGENT, 'demo-pass-1')).toMatchObject({ code: 400, msg: LOCK })
+    expect((await signIn(THERE, AGENT, 'demo-pass-1')).code).toBe(0)
+  })
+
+  it('runs the password hash once for an unknown phone, a wrong password and an account without one', async () => {
+    s = await testServer()
+    await s.post('/auth/code', { phone: NEW, type: 1 })
+    expect((await s.post('/auth/register', { phone: NEW, password: '', code: s.codeFor(NEW) })).code).toBe(0)
+    const spy = vi.spyOn(kdf, 'scrypt')
+    try {
+      for (const phone of ['13912340000', AGENT, NEW]) {
+        spy.mockClear()
+        expect(await signIn(THERE, phone, 'not-the-one')).toMatchObject({ msg: '手机号或密码错误' })
+        expect(spy, phone).toHaveBeenCalledTimes(1)
+      }
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  const codeFrom = (address: string, phone: string, type = 1) => from(address, '/auth/code', { phone, type })
+
+  it('sends an address 20 codes an hour for other phones, then refuses it until the hour is over', async () => {
+    s = await testServer()
+    const replies = []
+    for (let i = 0; i < 50; i++) replies.push(await codeFrom(HERE, `1391111${String(i).padStart(4, '0')}`))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(20)
+    expect(replies.slice(20).every((r) => r.code === 1 && r.msg === '获取验证码过于频繁，请稍后再试')).toBe(true)
+    expect(s.lines.filter((l) => l.startsWith('[sms]'))).toHaveLength(20)
+    expect((await codeFrom(THERE, NEW)).code).toBe(0)
+    s.advance(3_600_000)
+    expect((await codeFrom(HERE, '13922220000')).code).toBe(0)
+  })
+
+  it('sends one phone 10 codes a day', async () => {
+    s = await testServer()
+    for (let i = 0; i < 10; i++) {
+      expect((await codeFrom(`10.0.0.${i}`, NEW)).code).toBe(0)
+      s.advance(60_000)
+    }
+    expect(await codeFrom('10.0.1.1', NEW)).toMatchObject({
+      code: 1,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    })
+    s.advance(24 * 3_600_000)
+    expect((await codeFrom('10.0.1.1', NEW)).code).toBe(0)
+  })
+
+  it('takes no code of a phone after 15 wrong entries in a day, however many codes it gets', async () => {
+    s = await testServer()
+    const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+    const entries: string[] = []
+    for (let i = 0; i < 4; i++) {
+      expect((await codeFrom(HERE, AGENT, 2)).code).toBe(0)
+      const code = s.codeFor(AGENT)
+      for (let j = 0; j < 4; j++)
+        entries.push((await from(HERE, '/auth/login/bycode', { phone: AGENT, code: wrongOf(code) })).msg)
+      s.advance(60_000)
+    }
+    expect(entries.slice(0, 15)).toEqual(Array(15).fill('验证码错误'))
+    expect(entries[15]).toBe('验证码错误次数过多，请明天再试')
+    // A fresh, right code is refused as well: the daily count is per phone, not per code.
+    const right = s.codeFor(AGENT)
+    expect((await from(THERE, '/auth/login/bycode', { phone: AGENT, code: right })).msg).toBe(
+      '验证码错误次数过多，请明天再试',
+    )
+    s.advance(24 * 3_600_000)
+    expect((await codeFrom(HERE, AGENT, 2)).code).toBe(0)
+    expect((await from(HERE, '/auth/login/bycode', { phone: AGENT, code: s.codeFor(AGENT) })).code).toBe(0)
   })
 })

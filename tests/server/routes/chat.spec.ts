@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
 import {
   CHAT_NEED_VIP,
@@ -42,12 +42,17 @@ async function connect(clientId: string) {
   return { ws, frames, closed }
 }
 
+/** Signs a user in from a device, as the app does: the sign-in body carries the device id. */
+const loginOn = (phone: string, deviceId: string) => s.login(phone, undefined, { deviceId, deviceType: 1 })
+const ask = (token: string, clientId: string, content = '怎么找客户？') =>
+  s.post('/application/ai/chat', { content, clientId }, token)
+
 describe('streamed answers', () => {
   it('streams the answer in several frames to the asking device only, then answers it whole', async () => {
-    const token = await s.login(VIP)
+    const token = await loginOn(VIP, DEVICE_A)
     const mine = await connect(DEVICE_A)
     const other = await connect(DEVICE_B)
-    const r = await s.post('/application/ai/chat', { content: '怎么找客户？', clientId: DEVICE_A }, token)
+    const r = await ask(token, DEVICE_A)
     expect(r.code, r.msg).toBe(0)
     expect(r.data).toBe(standinAnswer('怎么找客户？'))
     expect(mine.frames.length).toBeGreaterThan(1)
@@ -56,22 +61,40 @@ describe('streamed answers', () => {
   })
 
   it('sends nothing back for the keep-alive text', async () => {
-    const token = await s.login(VIP)
+    const token = await loginOn(VIP, DEVICE_A)
     const mine = await connect(DEVICE_A)
     mine.ws.send('ping')
-    await s.post('/application/ai/chat', { content: 'a', clientId: DEVICE_A }, token)
+    await ask(token, DEVICE_A, 'a')
     expect(mine.frames.join('')).toBe(standinAnswer('a'))
   })
 
-  it("never streams one user's answer to a device id that another user asked with first", async () => {
-    const owner = await s.login(VIP)
-    const intruder = await s.login(AGENT)
+  it('streams only to a device id that one of the asking user’s own sign-ins named', async () => {
+    const owner = await loginOn(VIP, DEVICE_A)
+    const intruder = await loginOn(AGENT, DEVICE_B)
+    const elsewhere = await s.login(VIP)
     const device = await connect(DEVICE_A)
-    await s.post('/application/ai/chat', { content: '第一问', clientId: DEVICE_A }, owner)
-    const seen = device.frames.length
-    const r = await s.post('/application/ai/chat', { content: '第二问', clientId: DEVICE_A }, intruder)
-    expect(r.data).toBe(standinAnswer('第二问'))
-    expect(device.frames.length).toBe(seen)
+    // Answered in full either way; only the stream is withheld.
+    expect((await ask(intruder, DEVICE_A, '第二问')).data).toBe(standinAnswer('第二问'))
+    expect(device.frames).toEqual([])
+    // The same user's sign-in on another device may reach the device id it signed in on, too.
+    expect((await ask(elsewhere, DEVICE_A, '问')).code).toBe(0)
+    expect(device.frames.join('')).toBe(standinAnswer('问'))
+    await ask(owner, DEVICE_A, '第一问')
+    expect(device.frames.join('')).toBe(standinAnswer('问') + standinAnswer('第一问'))
+  })
+
+  it('takes the device id of a signed-in start-up, and forgets it when that sign-in ends', async () => {
+    const token = await s.login(VIP)
+    const device = await connect(DEVICE_A)
+    await ask(token, DEVICE_A, '一')
+    expect(device.frames).toEqual([])
+    await s.post('/common/init', { deviceId: DEVICE_A, deviceType: 2, version: '1.1.0', channel: 'common' }, token)
+    await ask(token, DEVICE_A, '二')
+    expect(device.frames.join('')).toBe(standinAnswer('二'))
+    const again = await loginOn(VIP, DEVICE_B)
+    expect((await s.post('/user/logout', undefined, token)).code).toBe(0)
+    await ask(again, DEVICE_A, '三')
+    expect(device.frames.join('')).toBe(standinAnswer('二'))
   })
 
   it.each([
@@ -83,35 +106,38 @@ describe('streamed answers', () => {
     expect(await c.closed).toBe(CLOSE_REFUSED)
   })
 
-  it('lets a device id hold one live socket: a second is refused, one after the first closed is taken', async () => {
+  it('lets several sockets share a device id: a socket opened later locks no earlier one out', async () => {
+    const token = await loginOn(VIP, DEVICE_A)
     const first = await connect(DEVICE_A)
     const second = await connect(DEVICE_A)
-    expect(await second.closed).toBe(CLOSE_REFUSED)
-    first.ws.close()
-    await first.closed
-    const token = await s.login(VIP)
-    const third = await connect(DEVICE_A)
-    await s.post('/application/ai/chat', { content: 'q', clientId: DEVICE_A }, token)
-    expect(third.frames.join('')).toBe(standinAnswer('q'))
+    await ask(token, DEVICE_A, 'q')
+    expect(first.frames.join('')).toBe(standinAnswer('q'))
+    expect(second.frames.join('')).toBe(standinAnswer('q'))
+    second.ws.close()
+    await second.closed
+    await ask(token, DEVICE_A, 'r')
+    expect(first.frames.join('')).toBe(standinAnswer('q') + standinAnswer('r'))
   })
 
-  it('gives a device id to a new socket when the old one stayed silent past the keep-alive', async () => {
+  it('drops a socket that stayed silent past the keep-alive, and keeps one that sends it', async () => {
+    const token = await loginOn(VIP, DEVICE_A)
     const stale = await connect(DEVICE_A)
-    s.advance(SOCKET_IDLE_MS)
-    const fresh = await connect(DEVICE_A)
-    await s.post('/application/ai/chat', { content: 'q', clientId: DEVICE_A }, await s.login(VIP))
-    expect(fresh.frames.join('')).toBe(standinAnswer('q'))
-    expect(stale.frames).toEqual([])
-  })
-
-  it('keeps a socket that sends its keep-alive', async () => {
     const live = await connect(DEVICE_A)
     s.advance(SOCKET_IDLE_MS - 1000)
     live.ws.send('ping')
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(async () => {
+      s.advance(0)
+      // The ping has arrived once the server counts the live socket as seen: probe with a question.
+      const before = live.frames.length
+      await ask(token, DEVICE_A, 'p')
+      expect(live.frames.length).toBeGreaterThan(before)
+    })
     s.advance(2000)
-    const second = await connect(DEVICE_A)
-    expect(await second.closed).toBe(CLOSE_REFUSED)
+    const fresh = await connect(DEVICE_A)
+    await ask(token, DEVICE_A, 'q')
+    expect(fresh.frames.join('')).toBe(standinAnswer('q'))
+    expect(live.frames.join('')).toContain(standinAnswer('q'))
+    expect(stale.frames.join('')).not.toContain(standinAnswer('q'))
   })
 })
 

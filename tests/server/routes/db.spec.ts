@@ -218,3 +218,32 @@ describe('a page far past any list', () => {
     expect(last.code, last.msg).toBeLessThan(500)
   })
 })
+
+describe('field limits', () => {
+  const long = (n: number) => '名'.repeat(n)
+  it.each([
+    { path: '/db/account/save', body: { name: 'x'.repeat(500_000), phone: '13811112222' }, msg: '参数name过长' },
+    { path: '/application/account/save', body: { name: long(501), phone: '13811112222' }, msg: '参数name过长' },
+    { path: '/db/account/save', body: { name: '张三', content: long(5001) }, msg: '参数content过长' },
+    { path: '/db/account/save', body: { name: '张三', mapItem: { a: long(20_000) } }, msg: '参数mapItem过长' },
+    { path: '/db/word/save', body: { content: long(5001) }, msg: '参数content过长' },
+    { path: '/db/file/save', body: { type: 1, url: 'javascript:alert(1)' }, msg: '参数url地址错误' },
+    { path: '/db/file/save', body: { type: 1, url: 'data:text/html,<b>x</b>' }, msg: '参数url地址错误' },
+    { path: '/db/file/save', body: { type: 1, url: 'https://a.example/' + 'x'.repeat(1000) }, msg: '参数url过长' },
+    { path: '/db/name_card/save', body: { name: '张三', image: ' javascript:alert(1)' }, msg: '参数image地址错误' },
+    { path: '/db/file_cate/save', body: { name: long(501) }, msg: '参数name过长' },
+  ])('$path refuses $msg', async ({ path, body, msg }) => {
+    expect(await s.post(path, body, alice)).toEqual({ code: 400, msg, data: null })
+    const table = path.startsWith('/application/') ? 'account' : path.split('/')[2]
+    expect((await s.post(`/db/${table}/list`, {}, alice)).data).toEqual([])
+  })
+
+  it('takes texts up to their limits and web addresses', async () => {
+    await saved('account', { name: long(500), phone: '13811112222', content: long(5000) }, alice)
+    await saved('word', { content: long(5000) }, alice)
+    const url = 'https://cdn.example/varnel/file/a.mp4'
+    expect(await saved('file', { type: 2, url, name: 'a.mp4' }, alice)).toMatchObject({ url })
+    await saved('name_card', { name: '张三', image: 'http://10.0.2.2:8787/oss/varnel/a.png' }, alice)
+    await saved('name_card', { image: '' }, alice)
+  })
+})

@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, statSync, truncateSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from '../../server/app'
+
+const TSX = join(process.cwd(), 'node_modules/.bin/tsx')
+
+/** Runs the server's start script on a data folder until it exits or says it listens. */
+function start(dataDir: string): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(TSX, ['server/main.ts'], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    })
+    let out = ''
+    let err = ''
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString()
+      if (out.includes('http://')) child.kill()
+    })
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()))
+    child.on('exit', (code) => resolve({ code, out, err }))
+  })
+}
+
+const folder = () => mkdtempSync(join(tmpdir(), 'kv-main-'))
+
+async function truncatedDatabase(): Promise<string> {
+  const dir = folder()
+  const app = await buildServer({ dbPath: join(dir, 'kelvora.db'), log: () => {} })
+  await app.close()
+  const file = join(dir, 'kelvora.db')
+  truncateSync(file, Math.floor(statSync(file).size / 10))
+  return dir
+}
+
+describe('start-up on a bad data folder', () => {
+  it.each([
+    {
+      name: 'a file that is no database',
+      make: () => {
+        const dir = folder()
+        writeFileSync(join(dir, 'kelvora.db'), 'not a database at all, just some text\n'.repeat(40))
+        return { dir, file: join(dir, 'kelvora.db'), trouble: 'file is not a database' }
+      },
+    },
+    {
+      name: 'a truncated database',
+      make: async () => {
+        const dir = await truncatedDatabase()
+        return { dir, file: join(dir, 'kelvora.db'), trouble: 'malformed' }
+      },
+    },
+    {
+      name: 'a folder in place of the database file',
+      make: () => {
+        const dir = folder()
+        mkdirSync(join(dir, 'kelvora.db'))
+        return { dir, file: join(dir, 'kelvora.db'), trouble: 'folder' }
+      },
+    },
+    {
+      name: 'a file in place of the data folder',
+      make: () => {
+        const file = join(folder(), 'data')
+        writeFileSync(file, 'x')
+        return { dir: file, file, trouble: 'file is in the way' }
+      },
+    },
+  ])('with $name prints one line naming the file, and exits non-zero', async ({ make }) => {
+    const { dir, file, trouble } = await Promise.resolve(make())
+    const r = await start(dir)
+    expect(r.code).not.toBe(0)
+    expect(r.code).not.toBeNull()
+    const lines = (r.out + r.err).trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(file)
+    expect(lines[0]).toContain(trouble)
+  })
+
+  it('starts on a new folder', async () => {
+    const r = await start(join(folder(), 'data'))
+    expect(r.out).toMatch(/^Kelvora stand-in server: http:\/\/localhost:\d+/)
+    expect(r.err).toBe('')
+  })
+})
