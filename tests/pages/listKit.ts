@@ -28,7 +28,10 @@ export interface RaceCase {
   startOver?: () => Promise<void> | void
 }
 
-/** Scroll load held, start-over held, the start-over answered first and the late page after it. */
+/**
+ * Scroll load held, start-over held, the start-over answered first, and the late page after it,
+ * once the list has asked its own page 2 again.
+ */
 export async function raceStartOver(c: RaceCase): Promise<void> {
   const { kit: k, path } = c
   const page1 = c.rows()
@@ -48,15 +51,17 @@ export async function raceStartOver(c: RaceCase): Promise<void> {
   expect(fresh!.url).toContain('pageNo=1')
   expect(c.rows()).toEqual([])
   expect(c.footer()).toBe('加载中...')
-  c.route.holding = false
   k.release(path, c.route.serve(fresh!), 'newest')
-  await k.settle()
-  k.release(path, c.route.serve(late!), 'oldest')
   await k.settle()
   expect(c.rows()).toEqual(page1)
   expect(c.footer()).toBe('上拉加载更多')
-  // The next scroll asks page 2 again, not page 3.
+  // The next scroll asks page 2 again, not page 3, and the late page 2 of before still lands nowhere.
   fireHook(topPage.value!, 'reachBottom')
   await k.settle()
-  expect(asked().pop()!.url).toContain('pageNo=2')
+  expect(asked()).toHaveLength(before + 3)
+  expect(asked()[before + 2]!.url).toContain('pageNo=2')
+  k.release(path, c.route.serve(late!), 'oldest')
+  await k.settle()
+  expect(c.rows()).toEqual(page1)
+  expect(c.footer()).toBe('加载中...')
 }
