@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildServer, type ServerSettingsInput } from '../server/app'
 import { chromiumArgs, findChromium } from './chromium'
+import { WAIT_MS } from './kit'
 
 export const outDir = fileURLToPath(new URL('../e2e-out/', import.meta.url))
 mkdirSync(outDir, { recursive: true })
@@ -52,6 +53,9 @@ async function newContext(
     geolocation,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   })
+  // Every wait of a road waits on its condition, for as long as a busy machine may need.
+  ctx.setDefaultTimeout(WAIT_MS)
+  ctx.setDefaultNavigationTimeout(WAIT_MS)
   ctx.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`))
   ctx.on('weberror', (e) => problems.push('pageerror: ' + e.error().message))
   ctx.on('response', (r) => r.status() >= 400 && problems.push(`HTTP ${r.status()} ${r.url()}`))

@@ -1,5 +1,5 @@
 // Steps that several roads take.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** Signs in through the server and stores the login as the app does, then starts the app anew. */
 export async function signInThroughServer(page: Page, base: string, phone: string, password = '123456') {
@@ -88,4 +88,80 @@ export async function checkWidths(
     await kit.shot(shotName(name, width))
   }
   await kit.page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** How long a road waits for a condition before it gives up; the harness's default for every wait. */
+export const WAIT_MS = 60_000
+
+/**
+ * Waits until the screen has come to rest: no request out, every picture loaded or failed, every
+ * animation and transition that ends at its end, and every canvas the same in two frames running
+ * (a chart has finished drawing).
+ */
+export async function settled(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await until(
+    'the screen coming to rest',
+    () =>
+      // No named functions in here: the page gets the code as text, without the build's helpers.
+      page.evaluate(async () => {
+        // Animations that end (a spinner never does), still running.
+        const ending = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+        await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+        // Lazy pictures off screen never load: only the others count.
+        await Promise.all(
+          [...document.images]
+            .filter((i) => !i.complete && i.loading !== 'lazy')
+            .map(
+              (i) =>
+                new Promise((r) => {
+                  i.addEventListener('load', r, { once: true })
+                  i.addEventListener('error', r, { once: true })
+                }),
+            ),
+        )
+        const drawings: string[][] = []
+        for (let f = 0; f < 2; f++) {
+          await new Promise((r) => requestAnimationFrame(r))
+          drawings.push(
+            [...document.querySelectorAll('canvas')].map((c) => {
+              try {
+                return c.toDataURL()
+              } catch {
+                return ''
+              }
+            }),
+          )
+        }
+        const [before, after] = drawings as [string[], string[]]
+        const more = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+        return !more && before.every((d, i) => d === after[i])
+      }),
+    0,
+  )
+}
+
+/** Asks `probe` again, every `everyMs`, until it says yes; gives up after WAIT_MS. */
+export async function until(what: string, probe: () => boolean | Promise<boolean>, everyMs = 500) {
+  for (const deadline = Date.now() + WAIT_MS; ;) {
+    if (await probe()) return
+    if (Date.now() > deadline) throw new Error(`waited ${WAIT_MS} ms for ${what}`)
+    await new Promise((r) => setTimeout(r, everyMs))
+  }
+}
+
+/** Waits until an element's text is the same in five frames running. */
+export async function stableText(locator: Locator) {
+  await locator.evaluate(async (el) => {
+    let last = el.textContent
+    for (let same = 0; same < 5;) {
+      await new Promise((r) => requestAnimationFrame(r))
+      same = el.textContent === last ? same + 1 : 0
+      last = el.textContent
+    }
+  })
 }

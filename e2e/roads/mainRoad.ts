@@ -3,6 +3,7 @@
 // server keeps the task. A level-0 user runs into the membership offer instead.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
+import { settled, stableText, WAIT_MS } from '../kit'
 import { DEFAULT_FREE_RECORDS } from '../../server/domain/searchRuns'
 
 const MEMBER = '13800000002'
@@ -15,7 +16,7 @@ const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 async function looks(page: Page, name: string) {
   for (const width of [360, 430, 390]) {
     await page.setViewportSize({ width, height: 844 })
-    await page.waitForTimeout(200)
+    await settled(page)
     await page.screenshot({ path: `e2e-out/mainRoad-${name}-${width}.png` })
   }
 }
@@ -69,13 +70,26 @@ async function member(kit: RoadKit) {
   await map.getByText('开始采集', { exact: true }).tap()
 
   // Rows come in one at a time, not a page at once.
-  const counts: number[] = []
   const count = map.locator('.collect__count')
   await count.waitFor()
-  for (let i = 0; i < 12; i++) {
-    counts.push(Number(await count.innerText()))
-    await page.waitForTimeout(150)
-  }
+  // Every value the counter takes, as the page shows it, until it has taken 12.
+  const counts = await count.evaluate(
+    (el, wait) =>
+      new Promise<number[]>((resolve) => {
+        const seen = [Number(el.textContent)]
+        const watch = new MutationObserver(() => {
+          const n = Number(el.textContent)
+          if (n !== seen[seen.length - 1]) seen.push(n)
+          if (seen.length < 12) return
+          watch.disconnect()
+          resolve(seen)
+        })
+        watch.observe(el, { childList: true, characterData: true, subtree: true })
+        // A run that ends sooner leaves the values it took for the check to judge.
+        setTimeout(() => resolve(seen), wait)
+      }),
+    WAIT_MS,
+  )
   const steps = counts.slice(1).map((n, i) => n - counts[i]!)
   check(
     counts[counts.length - 1]! > counts[0]! && steps.every((d) => d >= 0 && d <= 3),
@@ -87,7 +101,8 @@ async function member(kit: RoadKit) {
   await map.getByText('停止采集', { exact: true }).tap()
   await page.locator('.collect-dialog').getByRole('button', { name: '确认' }).tap()
   await map.getByText('批量操作', { exact: true }).waitFor()
-  await page.waitForTimeout(300)
+  // The rows still waiting are shown at once when the run stops.
+  await stableText(count)
   const found = Number(await count.innerText())
   await map.getByText('批量操作', { exact: true }).tap()
 
@@ -100,7 +115,7 @@ async function member(kit: RoadKit) {
   await result.getByText('只看手机', { exact: true }).tap()
   await result.locator('.result__all').tap()
   // Let the tick marks finish their transition before the screenshot.
-  await page.waitForTimeout(400)
+  await settled(page)
   const counter = await result.locator('.result__count').innerText()
   const [ticked, shown] = counter.slice(1, -1).split('/').map(Number)
   check(ticked === shown && ticked! > 0 && shown! <= found, 'only the mobiles are shown, all ticked', {
@@ -125,7 +140,8 @@ async function member(kit: RoadKit) {
   await compose.getByText('确定发送', { exact: true }).tap()
   await page.getByText('短信已提交发送，请稍后在短信发送记录查看结果').waitFor()
   // The loading indicator fades out while the popup fades in.
-  await page.waitForTimeout(500)
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await settled(page)
   await shot('sent')
 
   const after = await ask<{ sms: number; sendCount: number }>(page, '/sms/data')
@@ -189,7 +205,7 @@ async function levelZero(kit: RoadKit) {
   await map.getByText('开始采集', { exact: true }).tap()
   // The free allowance runs out after a few pages; the server's message becomes the subtitle.
   const subtitle = page.locator('.pay-vip__subtitle:visible')
-  await subtitle.waitFor({ timeout: 60000 })
+  await subtitle.waitFor()
   const text = await subtitle.innerText()
   const msg = `普通用户每天可免费采集${DEFAULT_FREE_RECORDS}条，开通VIP不限量采集`
   kit.check(text === msg, 'a level-0 user gets the membership offer with the server’s message', text)

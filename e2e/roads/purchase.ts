@@ -4,7 +4,7 @@
 // paid and the user centre shows the new level, the payment record and the agent purchase page. Screens
 // at three phone widths.
 import type { Road, RoadKit } from '../harness'
-import { checkWidths, type WidthOptions, pageOf, signInThroughServer } from '../kit'
+import { checkWidths, type WidthOptions, pageOf, settled, signInThroughServer } from '../kit'
 
 const NORMAL = '13800000000'
 
@@ -89,7 +89,7 @@ export const purchase: Road = {
     check(orders(kit) === 1, 'a double tap creates one order', orders(kit))
     await sheet.getByText('取消', { exact: true }).tap()
     await sheet.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await settled(page)
     check(await pay.isVisible(), 'after cancelling the purchase page is still on top')
     check((await page.locator('.van-toast:visible').count()) === 0, 'cancelling shows no message')
 
@@ -99,7 +99,7 @@ export const purchase: Road = {
     await sheet.getByText('确认支付', { exact: true }).tap()
     const result = page.locator('[data-page="pages/mine/checkout"]')
     await result.waitFor()
-    await result.getByText('恭喜，支付成功！').waitFor({ timeout: 8000 })
+    await result.getByText('恭喜，支付成功！').waitFor()
     const lines = await result.locator('.checkout__lines').innerText()
     check(
       /实付金额：￥315/.test(lines) && /（减免50元）/.test(lines),
@@ -122,7 +122,7 @@ export const purchase: Road = {
       document.querySelector('.mine__badge')?.getAttribute('src')?.endsWith('icon_vip_2.png'),
     )
     check((await badge.getAttribute('src')) === '/static/mine/icon_vip_2.png', 'the user centre shows the VIP level')
-    await page.waitForTimeout(500) // the tab switch settles
+    await settled(page) // the tab switch settles
     await shot('centre')
 
     // The centre picks its lists when it starts: a fresh start shows the member's entries.

@@ -3,7 +3,7 @@
 // three widths.
 import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
-import { checkWidths, pageOf, signInThroughServer } from '../kit'
+import { checkWidths, pageOf, settled, signInThroughServer } from '../kit'
 
 const VIP = '13800000002'
 const top = pageOf
@@ -28,7 +28,7 @@ export const reading: Road = {
     await checkWidths(kit, 'paper')
     await paper.locator('.title-bar__button').tap()
     await page.locator('.paper__picker').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await kit.shot('paper-sheet-390')
     await page.locator('.van-picker__cancel').tap()
     await back(page, 'pages/application/paper/paper')
@@ -61,7 +61,7 @@ export const reading: Road = {
     await detail.locator('.article__favor', { hasText: '已点赞' }).waitFor()
     await detail.locator('.title-bar__button').tap()
     await page.locator('.share-sheet__item').first().waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await kit.shot('article-share-390')
   },
 }

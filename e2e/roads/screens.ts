@@ -2,7 +2,7 @@
 // widths: no broken pictures, nothing wider than the screen, the share sheet and the QR code.
 import type { Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
-import { screenFlaws, settleImages, signInThroughServer } from '../kit'
+import { screenFlaws, settled, settleImages, signInThroughServer } from '../kit'
 
 const WIDTHS = [390, 360, 430]
 
@@ -68,7 +68,7 @@ export const screens: Road = {
         await page.locator('.tab-bar').getByText('分享', { exact: true }).tap()
         await share.getByText('分享专属海报').tap()
         await share.locator('.share-sheet__item').first().waitFor()
-        await page.waitForTimeout(400) // the sheet slides in
+        await settled(page) // the sheet has slid in
         await page.screenshot({ path: 'e2e-out/screens-share-sheet-390.png' })
         const download = page.waitForEvent('download')
         await share.getByText('保存到相册').tap()

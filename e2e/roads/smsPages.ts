@@ -5,7 +5,8 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
-import { checkWidths, pageOf, signInThroughServer, tapBack } from '../kit'
+import { AuditStatus } from '../../server/routes/sms'
+import { checkWidths, pageOf, signInThroughServer, tapBack, until } from '../kit'
 
 const VIP = '13800000002'
 const LICENCE = fileURLToPath(new URL('../../public/static/logo.png', import.meta.url))
@@ -63,7 +64,20 @@ export const smsPages: Road = {
     check(true, 'the new signature is listed in review')
 
     // The stand-in reviewer approves it once the review time has passed.
-    await page.waitForTimeout(10500)
+    await until('the review of the new signature', () =>
+      page.evaluate(
+        async ({ name, approved }) => {
+          const r = await fetch('/db/sms_sign/list', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: localStorage.getItem('token') ?? '' },
+            body: '{}',
+          })
+          const list = ((await r.json()) as { data?: { name?: string; status?: number }[] }).data ?? []
+          return list.some((sign) => sign.name === name && sign.status === approved)
+        },
+        { name: '凯沃新店', approved: AuditStatus.approved },
+      ),
+    )
     await signs.locator('.audit__tab').first().tap()
     await back(page, 'pages/sms/sign')
     await centre.locator('.sms__row--sign').tap()

@@ -3,6 +3,7 @@
 // five-tab shell, the optional and the forced update, and the start and sign-in screens at two widths.
 import type { Page } from 'playwright-core'
 import { outDir, type Road, type RoadKit } from '../harness'
+import { settled, until } from '../kit'
 
 const WELCOME = '[data-page="pages/login/welcome"]'
 const LOGIN = '[data-page="pages/login/login"]'
@@ -18,13 +19,12 @@ async function startApp(page: Page, base: string, firstStart = true) {
 
 /** The SMS code the stand-in logged for a phone, once it is there. */
 async function codeFor(serverLog: string[], phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
+  const code = () => {
     const line = serverLog.findLast((l) => l.includes(`phone=${phone}`) && l.includes('code='))
-    const code = line ? /code=(\d+)/.exec(line)?.[1] : undefined
-    if (code) return code
-    await new Promise((r) => setTimeout(r, 100))
+    return line ? /code=(\d+)/.exec(line)?.[1] : undefined
   }
-  throw new Error('no SMS code logged for ' + phone)
+  await until('an SMS code logged for ' + phone, () => code() !== undefined, 100)
+  return code()!
 }
 
 const shellTab = (page: Page, text: string) => visible(page, SHELL).locator('.van-tabbar-item', { hasText: text })
@@ -40,32 +40,36 @@ async function tickAgreement(page: Page) {
   await visible(page, LOGIN).getByRole('checkbox').tap()
 }
 
-/** The welcome screen held up (its registration answered late) so it can be looked at. */
-async function holdWelcome(page: Page) {
+/** The welcome screen held up (its registration answered only when let go) so it can be looked at. */
+async function holdWelcome(page: Page): Promise<() => void> {
+  let letGo = () => {}
+  const held = new Promise<void>((r) => (letGo = r))
   await page.route(
     '**/common/init',
     async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
+      await held
       await route.continue()
     },
     { times: 1 },
   )
+  return letGo
 }
 
 async function screensAt(kit: RoadKit, width: number, height: number) {
   const { page } = await kit.newPhone({ width, height })
-  await holdWelcome(page)
+  const letGo = await holdWelcome(page)
   await startApp(page, kit.base)
   await visible(page, WELCOME).waitFor()
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
   )
   await page.screenshot({ path: `${outDir}startup-welcome-${width}.png` })
+  letGo()
   await visible(page, SHELL).waitFor()
   await shellTab(page, '我的').tap()
   await visible(page, SHELL).getByText('点击登录').tap()
   await visible(page, LOGIN).waitFor()
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.screenshot({ path: `${outDir}startup-login-${width}.png` })
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
   kit.check(!overflow, `login screen fits ${width} px without sideways scrolling`)
@@ -82,15 +86,16 @@ export const startup: Road = {
   name: 'startup',
   async run(kit) {
     const { page, base, check, shot, serverLog } = kit
-    await holdWelcome(page)
+    const letGo = await holdWelcome(page)
     await startApp(page, base)
     await visible(page, WELCOME).waitFor()
     check(true, 'a fresh start shows the welcome page')
     await shot('welcome')
+    letGo()
 
     await visible(page, SHELL).waitFor()
     check((await selectedShellTab(page)) === '首页', 'lands in the three-tab shell on "首页"')
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot('shell-home')
     await shellTab(page, '我的').tap()
     await visible(page, SHELL).getByText('点击登录').waitFor()
@@ -186,7 +191,7 @@ export const startupOptionalUpdate: Road = {
         (await dialog.getByRole('button', { name: '去更新' }).count()) === 1,
       'an optional update offers "去更新" and "跳过"',
     )
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot('dialog')
     await dialog.getByRole('button', { name: '跳过' }).tap()
     await visible(page, SHELL).waitFor()
@@ -206,7 +211,7 @@ export const startupForcedUpdate: Road = {
         (await dialog.getByRole('button', { name: '跳过' }).count()) === 0,
       'a forced update offers only "退出" besides "去更新"',
     )
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot('dialog')
     await dialog.getByRole('button', { name: '退出' }).tap()
     await page.getByText('已退出').waitFor()

@@ -11,9 +11,20 @@ export interface PageData<T> {
 }
 
 export interface PagedListOptions<T> {
-  /** Asks for one page (1-based). A rejection leaves the list "loading" until the next start-over. */
+  /** Asks for one page (1-based). */
   load: (pageNo: number) => Promise<PageData<T> | null | undefined>
   pageSize: number
+  /**
+   * What the footer shows after a page failed: "loading" (the default) blocks further pages until
+   * the next start-over; "no-more" ends paging with the rows loaded so far.
+   */
+  failed?: 'loading' | 'no-more'
+  /** Whether a page ends the list; by default a page shorter than the page size does. */
+  isLast?: (rows: T[]) => boolean
+  /** Adds a landed page to the shown rows; by default appends them. */
+  append?: (list: T[], rows: T[]) => void
+  /** A start-over hides the empty state at once instead of keeping it until its answer. */
+  resetEmpty?: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -38,22 +49,29 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     try {
       data = await options.load(page)
     } catch {
+      if (gen === generation && options.failed === 'no-more') status.value = 'no-more'
       return false
     }
     if (gen !== generation) return false
     const rows = Array.isArray(data?.list) ? data.list : []
     total.value = Number(data?.total ?? 0) || 0
-    list.value.push(...rows)
-    status.value = rows.length < options.pageSize ? 'no-more' : 'more'
+    if (options.append) options.append(list.value, rows)
+    else list.value.push(...rows)
+    const last = options.isLast ? options.isLast(rows) : rows.length < options.pageSize
+    status.value = last ? 'no-more' : 'more'
     empty.value = page === 1 && rows.length === 0
     return true
   }
 
-  /** Starts over from page 1; the shown records go at once, the empty state waits for the answer. */
+  /**
+   * Starts over from page 1, showing "loading": the shown records go at once, and whatever an
+   * earlier page still answers is dropped. The empty state waits for the answer unless `resetEmpty`.
+   */
   function reload(): Promise<boolean> {
     generation += 1
     pageNo.value = 1
     list.value = []
+    if (options.resetEmpty) empty.value = false
     return fetchPage()
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
-import { usePagedList, type PageData } from '../../src/common/paging'
+import { usePagedList, type PageData, type PagedListOptions } from '../../src/common/paging'
 
 interface Ask {
   pageNo: number
@@ -9,9 +9,10 @@ interface Ask {
 }
 
 /** A list whose every page request waits until the test answers it. */
-function harness(pageSize = 3) {
+function harness(pageSize = 3, extra: Partial<PagedListOptions<number>> = {}) {
   const asks: Ask[] = []
   const paged = usePagedList<number>({
+    ...extra,
     pageSize,
     load: (pageNo) =>
       new Promise((resolve, reject) => {
@@ -168,6 +169,65 @@ describe('usePagedList failures and start-overs', () => {
     await fresh.answer({ list: [1] })
     await old.fail()
     expect(h.state()).toMatchObject({ list: [1], status: 'no-more' })
+  })
+})
+
+describe('usePagedList options', () => {
+  it('failed "no-more" ends paging with the rows so far; a start-over still pages again', async () => {
+    const h = harness(3, { failed: 'no-more' })
+    void h.paged.reload()
+    await h.last().answer({ list: rows(1, 3) })
+    void h.paged.loadMore()
+    await h.last().fail()
+    expect(h.state()).toMatchObject({ list: [1, 2, 3], status: 'no-more', empty: false })
+    await expect(h.paged.loadMore()).resolves.toBe(false)
+    void h.paged.reload()
+    expect(h.state().status).toBe('loading')
+    await h.last().answer({ list: rows(1, 3) })
+    expect(h.state().status).toBe('more')
+  })
+
+  it('a superseded failure does not end the fresh list under failed "no-more"', async () => {
+    const h = harness(3, { failed: 'no-more' })
+    void h.paged.reload()
+    const old = h.last()
+    void h.paged.reload()
+    await old.fail()
+    expect(h.state().status).toBe('loading')
+  })
+
+  it('isLast and append decide the end and how a page joins the rows', async () => {
+    // Pairs of [group, value]: a page may continue the last group shown.
+    const h = harness(3, {
+      isLast: (page) => page.length === 0,
+      append: (list, page) => {
+        const [head, ...rest] = page
+        if (head !== undefined && list[list.length - 1] === head) list.push(...rest)
+        else list.push(...page)
+      },
+    })
+    void h.paged.reload()
+    await h.last().answer({ list: [1, 2] })
+    expect(h.state().status).toBe('more')
+    void h.paged.loadMore()
+    await h.last().answer({ list: [2, 3] })
+    expect(h.state()).toMatchObject({ list: [1, 2, 3], status: 'more' })
+    void h.paged.loadMore()
+    await h.last().answer({ list: [] })
+    expect(h.state()).toMatchObject({ list: [1, 2, 3], status: 'no-more', empty: false })
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('resetEmpty %s: the empty state during a start-over is %s', async (resetEmpty, shown) => {
+    const h = harness(3, { resetEmpty })
+    void h.paged.reload()
+    await h.last().answer({ list: [] })
+    void h.paged.reload()
+    expect(h.state()).toMatchObject({ empty: shown, status: 'loading' })
+    await h.last().fail()
+    expect(h.state()).toMatchObject({ empty: shown, status: 'loading' })
   })
 })
 

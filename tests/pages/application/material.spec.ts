@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../../src/platform/types'
 import { albumUrl, readAlbumQuery } from '../../../src/pages/application/material/materialParts'
 import { openPage, type Answer, type PageKit, type Routes } from '../sms/kit'
+import { holdableRoute, raceStartOver } from '../listKit'
 
 let k: PageKit
 afterEach(() => {
@@ -66,6 +67,13 @@ describe('copywriting list', () => {
     expect(k.urls().filter((u) => u.includes('/db/app_material/page'))).toHaveLength(3)
     expect(k.sent('/db/app_material/page')[0]).toEqual({ cateId: 1 })
     expect(k.urls()[1]).toContain('/db/app_material/page?pageNo=1&pageSize=10&orderBy=id desc')
+  })
+
+  it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {
+    const route = holdableRoute(posts(25))
+    await open({ '/db/app_material/page': route.answer })
+    const texts = () => $$('.material__content').map((e) => e.textContent)
+    await raceStartOver({ kit: k, path: '/db/app_material/page', route, rows: texts, footer: status })
   })
 
   it('shows each post with its category’s cover', async () => {

@@ -3,6 +3,7 @@ import { fireHook, topPage } from '../../../src/runtime'
 import { openPage, type PageKit, type Routes } from '../sms/kit'
 import { AGENT, chartOf, midnight, ok, rows, VIP } from '../profit/kit'
 import type { UserData } from '../../../src/store'
+import { holdableRoute, raceStartOver } from '../listKit'
 
 let k: PageKit
 afterEach(() => {
@@ -134,6 +135,21 @@ describe('management centre: team list', () => {
     expect(listBodies().at(-1)).toEqual({ vipType: null, phone: null })
     expect(k.sent('/manage/team/report')).toHaveLength(2)
     expect(root().querySelector('.team__clear')).toBeNull()
+  })
+
+  it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {
+    const route = holdableRoute((req) => {
+      const n = Number(new URL(req.url).searchParams.get('pageNo'))
+      return ok({ list: rows(43).slice((n - 1) * 20, n * 20) })
+    })
+    await open({ '/manage/team/list': route.answer })
+    await raceStartOver({
+      kit: k,
+      path: '/manage/team/list',
+      route,
+      rows: () => [...root().querySelectorAll('.team__row')].map((r) => r.textContent),
+      footer: () => root().querySelector('.team__status')?.textContent,
+    })
   })
 
   it('drops a page that answers for a list that has started over', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireHook, startPullDownRefresh, topPage } from '../../../src/runtime'
 import type { HttpRequest } from '../../../src/platform/types'
 import { openPage, type Answer, type PageKit, type Routes } from '../sms/kit'
+import { holdableRoute, raceStartOver } from '../listKit'
 
 interface Row {
   id: number
@@ -118,6 +119,29 @@ describe('list', () => {
     await k.settle()
     expect(words()).toHaveLength(20)
     expect($('.srecord__status')?.textContent).toBe('上拉加载更多')
+  })
+
+  it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {
+    const { routes } = store(43)
+    const route = holdableRoute(routes['/db/search/page'] as (req: HttpRequest) => Answer)
+    await open({ ...routes, '/db/search/page': route.answer })
+    await raceStartOver({
+      kit: k,
+      path: '/db/search/page',
+      route,
+      rows: words,
+      footer: () => $('.srecord__status')?.textContent,
+    })
+  })
+
+  it('reaching the bottom while page 1 is still out asks nothing more', async () => {
+    const { routes } = store(43)
+    const route = holdableRoute(routes['/db/search/page'] as (req: HttpRequest) => Answer)
+    route.holding = true
+    await open({ ...routes, '/db/search/page': route.answer })
+    expect($('.srecord__status')?.textContent).toBe('加载中...')
+    await bottom()
+    expect(pageUrls()).toHaveLength(1)
   })
 })
 

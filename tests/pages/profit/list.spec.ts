@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireHook, topPage } from '../../../src/runtime'
 import { openPage, type PageKit, type Routes } from '../sms/kit'
 import { AGENT, ok } from './kit'
+import { holdableRoute, raceStartOver } from '../listKit'
 
 let k: PageKit
 afterEach(() => {
@@ -121,5 +122,27 @@ describe('earnings records', () => {
     fireHook(topPage.value!, 'pullDownRefresh')
     await k.settle()
     expect(bodies().at(-1)).toEqual({ type: '1', startTime: null, endTime: null })
+  })
+
+  it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {
+    const pages = [
+      [group('2026-03', 5000, 20)],
+      [group('2026-03', 999, 3), group('2026-02', 800, 17)],
+      [group('2026-02', 800, 3)],
+    ]
+    const route = holdableRoute((req) =>
+      ok({ list: pages[Number(new URL(req.url).searchParams.get('pageNo')) - 1] ?? [] }),
+    )
+    await open('/pages/profit/list', { '/manage/benefit/list': route.answer })
+    await raceStartOver({
+      kit: k,
+      path: '/manage/benefit/list',
+      route,
+      rows: () =>
+        [...root().querySelectorAll('.benefits__group')].map(
+          (g) => g.querySelector('.benefits__month')!.textContent + ' ' + g.querySelectorAll('.benefits__row').length,
+        ),
+      footer: status,
+    })
   })
 })

@@ -164,4 +164,16 @@ describe('search-record page', () => {
     await openImport('/pages/sms/fromSearch', routes({ '/db/search/page': page(0) }))
     expect(text()).toContain('查无数据')
   })
+
+  it('reaching the bottom while page 1 is still out asks no second page', async () => {
+    await openImport('/pages/sms/fromSearch', routes({ '/db/search/page': 'hang' }))
+    expect(k.top().querySelector('.runs__more')?.textContent).toBe('加载中...')
+    fireHook(topPage.value!, 'reachBottom')
+    await k.settle()
+    expect(k.urls().filter((u) => u.includes('/db/search/page'))).toHaveLength(1)
+    k.release('/db/search/page', page(20))
+    await k.settle()
+    expect(k.top().querySelectorAll('.runs__row')).toHaveLength(20)
+    expect(k.top().querySelector('.runs__more')?.textContent).toBe('上拉加载更多')
+  })
 })

@@ -26,8 +26,8 @@ export interface PageKit {
   topPath: () => string | undefined
   /** The top page's element (an empty one while there is none). */
   top: () => Element
-  /** Answers a hung request of a path (the oldest still open). */
-  release: (path: string, answer: Answer) => void
+  /** Answers a hung request of a path: the oldest still open, or the newest. */
+  release: (path: string, answer: Answer, which?: 'oldest' | 'newest') => void
 }
 
 export const MEMBER: UserData = { token: 'tok', phone: '13800000002', vipType: 2 }
@@ -90,7 +90,10 @@ export async function openPage(url: string, routes: Routes, user: UserData | nul
     topPath: () => topPage.value?.row.path,
     top: () =>
       [...document.querySelectorAll(`[data-page="${topPage.value?.row.path}"]`)].pop() ?? document.createElement('i'),
-    release: (p, answer) => hung.get(p)?.shift()?.(answer),
+    release: (p, answer, which = 'oldest') => {
+      const open = hung.get(p)
+      ;(which === 'newest' ? open?.pop() : open?.shift())?.(answer)
+    },
   }
   return kit
 }

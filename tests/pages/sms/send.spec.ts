@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireHook, goBack, gotoPage, topPage } from '../../../src/runtime'
 import { recipientText, type SmsTask } from '../../../src/pages/sms/taskParts'
 import { openPage, type PageKit, type Routes } from './kit'
+import { holdableRoute, raceStartOver } from '../listKit'
 
 const task = (id: number, over: Partial<SmsTask> = {}): SmsTask => ({
   id,
@@ -70,6 +71,22 @@ describe('task list', () => {
     await k.settle()
     expect(text()).not.toContain('查无数据')
     expect(k.top().querySelectorAll('.tasks__row')).toHaveLength(1)
+  })
+
+  it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {
+    const tasks = Array.from({ length: 43 }, (_, i) => task(100 - i))
+    const route = holdableRoute((req) => {
+      const n = Number(new URL(req.url).searchParams.get('pageNo'))
+      return page(tasks.slice((n - 1) * 20, n * 20))
+    })
+    k = await openPage('/pages/sms/send', { '/db/sms_task/page': route.answer })
+    await raceStartOver({
+      kit: k,
+      path: '/db/sms_task/page',
+      route,
+      rows: () => [...k.top().querySelectorAll('.tasks__name')].map((e) => e.textContent),
+      footer: () => k.top().querySelector('.tasks__more')?.textContent,
+    })
   })
 })
 

@@ -6,6 +6,7 @@ import type { CustomerRecord } from '../../../../src/pages/application/customer/
 import type { HttpRequest } from '../../../../src/platform/types'
 import { openPage, type Answer, type PageKit, type Routes } from '../../sms/kit'
 import { dom } from './kit'
+import { holdableRoute, raceStartOver } from '../../listKit'
 
 const sheet = vi.hoisted(() => ({ calls: [] as unknown[][] }))
 vi.mock('../../../../src/components/phone-popup.vue', () => ({
@@ -190,6 +191,24 @@ describe('customer list', () => {
     startPullDownRefresh()
     await kit().settle()
     expect(names()).toEqual(['客户25', '客户24', '客户23'])
+  })
+
+  it.each([
+    ['a pull-down', () => startPullDownRefresh()],
+    ['"搜索"', () => (k!.top().querySelector<HTMLElement>('.customers__go')!.click(), undefined)],
+  ])('%s during a scroll load shows page 1 only, once, and "loading" while it is out', async (_, startOver) => {
+    rows = Array.from({ length: 43 }, (_, i) => customer(43 - i))
+    const route = holdableRoute(routes()['/application/account/list'] as (req: HttpRequest) => Answer)
+    const { $ } = await open({ '/application/account/list': route.answer })
+    await raceStartOver({
+      kit: kit(),
+      path: '/application/account/list',
+      route,
+      rows: names,
+      footer: () => $('.customers__status')?.textContent,
+      startOver,
+    })
+    expect($('.customers__total')?.textContent).toBe('共有43位客户')
   })
 })
 
