@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
-import { AuditStatus } from '../../server/routes/sms'
+import { AuditStatus } from '../../server/domain/bulkSms'
 import { checkWidths, pageOf, signInThroughServer, tapBack, until } from '../kit'
 
 const VIP = '13800000002'
