@@ -90,47 +90,49 @@ function clean(ring: Ring, hole: boolean): Ring {
 
 const key = (p: Pt) => `${p[0]},${p[1]}`
 
-/** The outer boundary of polygons that meet along shared edges. */
+/**
+ * The outer boundary of polygons that meet along shared edges. An edge cancels against the same edge
+ * run the other way (neighbours run their common border in opposite directions); what is left is
+ * balanced at every point, so it chains into closed rings.
+ */
 function union(polygons: Polygon[]): Ring[] {
-  const count = new Map<string, number>()
-  const edges: [Pt, Pt][] = []
+  // Net count of each edge in the direction of its smaller end to its larger one.
+  const net = new Map<string, { a: Pt; b: Pt; n: number }>()
   for (const polygon of polygons)
     polygon.forEach((raw, i) => {
       const ring = clean(raw, i > 0)
       for (let k = 0; k + 1 < ring.length; k++) {
-        const a = ring[k]!
-        const b = ring[k + 1]!
-        const ka = key(a)
-        const kb = key(b)
-        const u = ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`
-        count.set(u, (count.get(u) ?? 0) + 1)
-        edges.push([a, b])
+        const [p, q] = [ring[k]!, ring[k + 1]!]
+        const forward = key(p) < key(q)
+        const [a, b] = forward ? [p, q] : [q, p]
+        const u = `${key(a)}|${key(b)}`
+        const e = net.get(u)
+        if (e) e.n += forward ? 1 : -1
+        else net.set(u, { a, b, n: forward ? 1 : -1 })
       }
     })
-  const from = new Map<string, [Pt, Pt][]>()
-  for (const e of edges) {
-    const ka = key(e[0])
-    const kb = key(e[1])
-    if (count.get(ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`) !== 1) continue
-    const list = from.get(ka)
-    if (list) list.push(e)
-    else from.set(ka, [e])
-  }
+  const from = new Map<string, Pt[]>()
+  for (const { a, b, n } of net.values())
+    for (let k = 0; k < Math.abs(n); k++) {
+      const [p, q] = n > 0 ? [a, b] : [b, a]
+      const list = from.get(key(p))
+      if (list) list.push(q)
+      else from.set(key(p), [q])
+    }
   const rings: Ring[] = []
-  for (const [start, list] of from) {
+  for (const [start, list] of from)
     while (list.length > 0) {
-      const ring: Ring = [list[0]![0]]
+      const ring: Ring = [start.split(',').map(Number) as Pt]
       let at = start
       for (;;) {
         const next = from.get(at)?.pop()
         if (!next) break
-        ring.push(next[1])
-        at = key(next[1])
+        ring.push(next)
+        at = key(next)
         if (at === start) break
       }
       if (ring.length >= 4) rings.push(ring)
     }
-  }
   return rings
 }
 

@@ -63,6 +63,7 @@ describe('real area outlines', () => {
     // The union keeps only the outer boundary: a district's ring that remained would toggle the
     // even-odd test above, and the city's rings stay few.
     expect(city.rings.length).toBeLessThan(10)
+    for (const ring of [...city.rings, ...province.rings]) expect(ring[0]).toEqual(ring.at(-1))
     const hongKong: Pt = [114.17, 22.3]
     expect(inside(city.rings, hongKong)).toBe(false)
     expect(inside(province.rings, hongKong)).toBe(false)
