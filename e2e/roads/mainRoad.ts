@@ -93,6 +93,8 @@ async function radiusBorders(kit: RoadKit, map: Locator) {
   )
   check(under, 'the radius map draws light borders under its circle, and a pan moves them', before)
   await map.getByText('区域采集', { exact: true }).tap()
+  await map.locator('#map path[stroke="#1379e5"][stroke-opacity="1"]').first().waitFor()
+  await shot('region-outline')
 }
 
 async function member(kit: RoadKit) {
