@@ -5,13 +5,11 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** [longitude, latitude] */
-export type LngLat = [number, number]
-
 export interface Outline {
   /** "lng,lat" */
   center: string
-  rings: LngLat[][]
+  /** Each ring as longitude, latitude, longitude, ... (a district's point is asked of every ring). */
+  rings: Float64Array[]
   /** A district's name in the boundary data, to tell when its code now stands for another area. */
   name?: string
   /** West, south, east, north. */
@@ -30,8 +28,8 @@ function file(): Stored {
   return stored
 }
 
-export function decodeRing(text: string): LngLat[] {
-  const out: LngLat[] = []
+export function decodeRing(text: string): Float64Array {
+  const out: number[] = []
   let i = 0
   let lat = 0
   let lng = 0
@@ -49,9 +47,9 @@ export function decodeRing(text: string): LngLat[] {
   while (i < text.length) {
     lat += next()
     lng += next()
-    out.push([lng / 1e5, lat / 1e5])
+    out.push(lng / 1e5, lat / 1e5)
   }
-  return out
+  return Float64Array.from(out)
 }
 
 export function outlineByCode(code: string): Outline | undefined {
@@ -63,11 +61,11 @@ export function outlineByCode(code: string): Outline | undefined {
     const rings = entry[1].map(decodeRing)
     const box: Outline['box'] = [Infinity, Infinity, -Infinity, -Infinity]
     for (const ring of rings)
-      for (const [x, y] of ring) {
-        box[0] = Math.min(box[0], x)
-        box[1] = Math.min(box[1], y)
-        box[2] = Math.max(box[2], x)
-        box[3] = Math.max(box[3], y)
+      for (let k = 0; k < ring.length; k += 2) {
+        box[0] = Math.min(box[0], ring[k]!)
+        box[1] = Math.min(box[1], ring[k + 1]!)
+        box[2] = Math.max(box[2], ring[k]!)
+        box[3] = Math.max(box[3], ring[k + 1]!)
       }
     outline = { center: entry[0], rings, box, ...(entry[2] ? { name: entry[2] } : {}) }
   }
@@ -81,9 +79,8 @@ export function contains(outline: Outline, lng: number, lat: number): boolean {
   if (lng < w || lng > e || lat < s || lat > n) return false
   let inside = false
   for (const ring of outline.rings)
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]!
-      const [xj, yj] = ring[j]!
+    for (let i = 0, j = ring.length - 2; i < ring.length; j = i, i += 2) {
+      const [xi, yi, xj, yj] = [ring[i]!, ring[i + 1]!, ring[j]!, ring[j + 1]!]
       if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside
     }
   return inside
@@ -91,10 +88,11 @@ export function contains(outline: Outline, lng: number, lat: number): boolean {
 
 /** The polyline text of an outline: rings split by "|", points by ";", "lng,lat". */
 export function outlineText(outline: Outline): string {
-  return outline.rings.map((r) => r.map(([x, y]) => `${x},${y}`).join(';')).join('|')
-}
-
-/** Codes of all stored areas. */
-export function outlineCodes(): string[] {
-  return Object.keys(file())
+  return outline.rings
+    .map((r) => {
+      const points: string[] = []
+      for (let k = 0; k < r.length; k += 2) points.push(`${r[k]},${r[k + 1]}`)
+      return points.join(';')
+    })
+    .join('|')
 }
