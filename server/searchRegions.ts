@@ -1,9 +1,11 @@
 // China's administrative areas for the map operations: names and codes from the same dataset the
 // app's region picker uses, so a name the server answers always equals a node of the app's tree.
-// No boundary data ships with the project: every area gets a centre (real coordinates for the
-// province capitals and for the districts of a few big cities, a deterministic spread around its
-// parent otherwise) and an outline drawn as a jagged ring around that centre.
+// Every area gets a centre (real coordinates for the province capitals and for the districts of a few
+// big cities, a deterministic spread around its parent otherwise). Its outline is the real boundary
+// where the boundary data has the area under the same code (and, for a district, the same name);
+// otherwise it is drawn as a jagged ring around that centre, so that every area still has one.
 import { areaList } from '@vant/area-data'
+import { contains, outlineByCode, outlineText, type Outline } from './outlines'
 
 export interface Region {
   code: string
@@ -166,10 +168,24 @@ export function regionByCode(code: string): Region | undefined {
   return regions.get(code)
 }
 
-/** The district whose centre lies nearest to a point. */
+/** The real boundary of a region, unless the data has none or gives its code to another area. */
+export function realOutline(region: Region): Outline | undefined {
+  const outline = outlineByCode(region.code)
+  return outline && (outline.name === undefined || outline.name === region.name) ? outline : undefined
+}
+
+let bounded: [Region, Outline][] | undefined
+
+/** The district whose real boundary holds a point, else the one whose centre lies nearest. */
 export function nearestDistrict(lat: number, lng: number): Region {
   regions ??= build()
   districts ??= [...regions.values()].filter((r) => r.level === 3)
+  bounded ??= districts.flatMap((d): [Region, Outline][] => {
+    const o = realOutline(d)
+    return o ? [[d, o]] : []
+  })
+  const holder = bounded.find(([, o]) => contains(o, lng, lat))
+  if (holder) return holder[0]
   const cosLat = Math.cos((lat * Math.PI) / 180)
   let best = districts[0]!
   let bestD = Infinity
@@ -184,9 +200,21 @@ export function nearestDistrict(lat: number, lng: number): Region {
 }
 
 const fixed = (n: number) => n.toFixed(6)
+const fixedCentre = (region: Region) => `${fixed(region.lng)},${fixed(region.lat)}`
 
-/** "lng,lat" of the centre and one ring "lng,lat;lng,lat;..." around it, closed. */
+/** A province sits on its capital; a few districts and cities have their real centre. */
+const hasKnownCentre = (region: Region) => region.level === 1 || region.code in KNOWN_CENTRES
+
+/** "lng,lat" of the centre and the rings "lng,lat;lng,lat;...|..." of the area, each closed. */
 export function outlineOf(region: Region): { center: string; polyline: string } {
+  const real = realOutline(region)
+  // A placed centre is only a guess: the boundary's own centre is better, a known one is kept.
+  if (real) return { center: hasKnownCentre(region) ? fixedCentre(region) : real.center, polyline: outlineText(real) }
+  return ringOutline(region)
+}
+
+/** One jagged ring around the region's centre, for an area without a real boundary. */
+export function ringOutline(region: Region): { center: string; polyline: string } {
   const r = prng(hash('outline:' + region.code))
   const n = 28
   const points: string[] = []
@@ -199,5 +227,5 @@ export function outlineOf(region: Region): { center: string; polyline: string } 
     )
   }
   points.push(points[0]!)
-  return { center: `${fixed(region.lng)},${fixed(region.lat)}`, polyline: points.join(';') }
+  return { center: fixedCentre(region), polyline: points.join(';') }
 }

@@ -1,7 +1,7 @@
 // The road the app exists for: a member in Shenzhen collects the restaurants around, keeps the
 // mobiles, hands them to bulk SMS and sends one approved template; the balance drops and the
 // server keeps the task. A level-0 user runs into the membership offer instead.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
 import { settled, stableText, WAIT_MS } from '../kit'
 import { DEFAULT_FREE_RECORDS } from '../../server/domain/searchRuns'
@@ -59,12 +59,52 @@ async function openCollection(page: Page) {
   return map
 }
 
+const BORDER = 'path[stroke="#1379e5"][stroke-opacity="0.2"]'
+
+/** Without map tiles the radius map draws the borders around its centre lightly, under the circle. */
+async function radiusBorders(kit: RoadKit, map: Locator) {
+  const { page, check, shot } = kit
+  await map.getByText('附近采集', { exact: true }).tap()
+  const radiusMap = map.locator('#map2')
+  const border = radiusMap.locator(BORDER).first()
+  await border.waitFor()
+  const circle = radiusMap.locator('path[stroke="#3c9cff"]')
+  await circle.waitFor()
+  const [before, box] = [await border.boundingBox(), await radiusMap.boundingBox()]
+  await shot('radius-borders')
+  // A pan (away from the login toast) moves the borders under the circle, which stays in the middle.
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height * 0.8]
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + 80, y - 40, { steps: 8 })
+  await page.mouse.up()
+  await page.waitForFunction(
+    ([selector, left]) => {
+      const el = document.querySelector(selector)
+      return !!el && Math.abs(el.getBoundingClientRect().left - left) > 40
+    },
+    [`#map2 ${BORDER}`, before!.x] as const,
+  )
+  const under = await page.evaluate(
+    ([b, c]) => {
+      const [border, circle] = [document.querySelector(b), document.querySelector(c)]
+      return !!border && !!circle && !!(border.compareDocumentPosition(circle) & Node.DOCUMENT_POSITION_FOLLOWING)
+    },
+    [`#map2 ${BORDER}`, '#map2 path[stroke="#3c9cff"]'] as const,
+  )
+  check(under, 'the radius map draws light borders under its circle, and a pan moves them', before)
+  await map.getByText('区域采集', { exact: true }).tap()
+  await map.locator('#map path[stroke="#1379e5"][stroke-opacity="1"]').first().waitFor()
+  await shot('region-outline')
+}
+
 async function member(kit: RoadKit) {
   const { page, base, check, shot } = kit
   await signIn(page, base, MEMBER)
   const before = await ask<{ sms: number }>(page, '/sms/data')
 
   const map = await openCollection(page)
+  await radiusBorders(kit, map)
   const word = await map.locator('.collect__input').inputValue()
   check(word === '餐饮', 'the hot word reaches the collection page', word)
   await map.getByText('开始采集', { exact: true }).tap()

@@ -1,9 +1,12 @@
 // Radius mode of map collection: the search centre, the radius with its zoom, the circle on a
-// pannable map whose centre becomes the search centre, and the fetch step of a radius run.
+// pannable map whose centre becomes the search centre, and the fetch step of a radius run. Without
+// map tiles the map also draws light borders around the centre (handlerNearbyBorders).
 import { ref, shallowRef } from 'vue'
 import { api } from '../../common/api'
 import type { PageReply } from '../../common/api'
+import { settings } from '../../settings'
 import type { CollectRun, Run } from './collectRun'
+import { nearbyBorders } from './handlerNearbyBorders'
 import type { MerchantItem, PlacePosition } from './types'
 
 export interface Circle {
@@ -47,6 +50,9 @@ export function handlerNearby({ engine, withMap = true }: NearbyOptions) {
   const radius = ref(5000)
   const radiusScale = ref(12)
   const circles = shallowRef<Circle[]>([])
+  const { borders, follow } = nearbyBorders()
+  // Tiles show their own borders; a plain background needs ours to show where the circle is.
+  const withBorders = withMap && !settings.mapTileUrl
 
   const idle = () => engine.state.searchState === 0
 
@@ -61,9 +67,13 @@ export function handlerNearby({ engine, withMap = true }: NearbyOptions) {
   /** The map view reports its centre with every region change; nothing to take beforehand. */
   function initNearby() {}
 
-  function initCircles() {
-    if (!withMap) return
+  function drawCircle() {
     circles.value = [circleAt()]
+    if (withBorders) follow({ latitude: latitude.value, longitude: longitude.value })
+  }
+
+  function initCircles() {
+    if (withMap) drawCircle()
   }
 
   function parsePositionNearby(position: PlacePosition) {
@@ -85,7 +95,7 @@ export function handlerNearby({ engine, withMap = true }: NearbyOptions) {
     radiusIndex.value = index
     radius.value = opt.val
     if (!withMap) return
-    circles.value = [circleAt()]
+    drawCircle()
     const zoom = zoomOfRadius(opt.val)
     if (zoom !== radiusScale.value) radiusScale.value = zoom
   }
@@ -96,6 +106,7 @@ export function handlerNearby({ engine, withMap = true }: NearbyOptions) {
     latitude.value = center.latitude
     longitude.value = center.longitude
     circles.value = circles.value.map((c) => ({ ...c, latitude: center.latitude, longitude: center.longitude }))
+    if (withBorders) follow(center)
   }
 
   function freezeRequest(word: string): NearbyRequest {
@@ -120,6 +131,7 @@ export function handlerNearby({ engine, withMap = true }: NearbyOptions) {
     radius,
     radiusScale,
     circles,
+    borders,
     initNearby,
     initPositionNearby,
     parsePositionNearby,

@@ -207,15 +207,16 @@ describe('free allowance', () => {
 })
 
 describe('outline and reverse geocoder', () => {
-  it('answers a closed ring around the area centre, and names that are nodes of the region tree', async () => {
+  it('answers closed rings around the area centre, and names that are nodes of the region tree', async () => {
     srv = await testServer()
     const token = await srv.login(VIP)
     const r = await srv.post('/search/map/polyline', { code: '440305' }, token)
     const { center, polyline } = r.data as { center: string; polyline: string }
     expect(center).toBe('113.930478,22.533191')
-    const ring = polyline.split(';')
-    expect(ring.length).toBeGreaterThan(10)
-    expect(ring[0]).toBe(ring.at(-1))
+    for (const ring of polyline.split('|').map((r) => r.split(';'))) {
+      expect(ring.length).toBeGreaterThan(3)
+      expect(ring[0]).toBe(ring.at(-1))
+    }
     expect((await srv.post('/search/map/polyline', { code: '123456' }, token)).code).toBe(404)
 
     const geo = await srv.post('/search/map/regeo', { latitude: 22.53, longitude: 113.93 }, token)
