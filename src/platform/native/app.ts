@@ -39,7 +39,7 @@ export function createNativeApp({ os, version, storage, cache, win = window }: N
   const openUrl = (url: string) => {
     void plugins
       .launcher()
-      .then((l) => l.openUrl({ url }))
+      .then(([l]) => l.openUrl({ url }))
       .catch(log('openUrl'))
   }
   return {
@@ -51,7 +51,7 @@ export function createNativeApp({ os, version, storage, cache, win = window }: N
       // iOS apps may not end themselves: there the app shows that it has quit, as a browser tab does.
       void plugins
         .app()
-        .then((a) => a.exitApp())
+        .then(([a]) => a.exitApp())
         .catch(() => showQuitScreen(win.document))
     },
     openUrl,
@@ -61,7 +61,7 @@ export function createNativeApp({ os, version, storage, cache, win = window }: N
     lockPortrait() {
       void plugins
         .orientation()
-        .then((o) => o.lock({ orientation: 'portrait-primary' }))
+        .then(([o]) => o.lock({ orientation: 'portrait-primary' }))
         .catch(log('lockPortrait'))
     },
     onBackKey(handler) {
@@ -70,7 +70,7 @@ export function createNativeApp({ os, version, storage, cache, win = window }: N
       if (!first) return
       void plugins
         .app()
-        .then((a) =>
+        .then(([a]) =>
           a.addListener('backButton', () => {
             if (!(backHandler?.() ?? false)) void a.exitApp()
           }),

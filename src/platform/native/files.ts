@@ -54,7 +54,7 @@ export function createNativeDownload(): DownloadService {
     async download(url, timeout) {
       const res = await CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: timeout, readTimeout: timeout })
       if (res.status !== 200) return { status: res.status, tempFilePath: '' }
-      const fs = await plugins.filesystem()
+      const [fs] = await plugins.filesystem()
       const name = safeFileName(fileNameOf(url), String(res.headers?.['Content-Type'] ?? '').split(';')[0])
       const { uri } = await fs.writeFile({
         path: `${DOWNLOADS}/${Date.now()}-${name}`,
@@ -69,7 +69,7 @@ export function createNativeDownload(): DownloadService {
 
 /** A local file (a native path, an object URL or a data address) copied into the cache folder. */
 export async function intoCache(path: string): Promise<{ uri: string; name: string }> {
-  const fs = await plugins.filesystem()
+  const [fs] = await plugins.filesystem()
   const blob = await (await fetch(readableSrc(path))).blob()
   const name = safeFileName(path.startsWith('blob:') || path.startsWith('data:') ? '' : fileNameOf(path), blob.type)
   const { uri } = await fs.writeFile({
@@ -93,14 +93,14 @@ export function createNativeAlbum(gate: ConsentGate, os: () => 'android' | 'ios'
     async saveFile(path) {
       const local = path.startsWith('file://') ? { uri: path, name: safeFileName(fileNameOf(path)) } : await intoCache(path)
       if (os() === 'ios') {
-        await (await plugins.share()).share({ files: [local.uri] })
+        await (await plugins.share())[0].share({ files: [local.uri] })
         return
       }
-      const fs = await plugins.filesystem()
+      const [fs] = await plugins.filesystem()
       await fs.copy({ from: local.uri, to: `${ALBUM_FOLDER}/${Date.now()}-${local.name}`, toDirectory: EXTERNAL_STORAGE })
     },
     async chooseImages(count) {
-      const camera = await gate.personal('camera')
+      const [camera] = await gate.personal('camera')
       const { photos } = await camera.pickImages({ limit: count, quality: 90 })
       if (photos.length === 0) throw new Error('cancel')
       return photos.slice(0, count).map((p) => p.webPath)
@@ -110,7 +110,7 @@ export function createNativeAlbum(gate: ConsentGate, os: () => 'android' | 'ios'
 
 async function sizeOf(entry: FileInfo, path: string): Promise<number> {
   if (entry.type !== 'directory') return entry.size
-  const fs = await plugins.filesystem()
+  const [fs] = await plugins.filesystem()
   const { files } = await fs.readdir({ path, directory: CACHE })
   let size = 0
   for (const f of files) size += await sizeOf(f, `${path}/${f.name}`)
@@ -118,14 +118,14 @@ async function sizeOf(entry: FileInfo, path: string): Promise<number> {
 }
 
 async function removeEntry(name: string, isDirectory: boolean): Promise<void> {
-  const fs = await plugins.filesystem()
+  const [fs] = await plugins.filesystem()
   if (isDirectory) await fs.rmdir({ path: name, directory: CACHE, recursive: true })
   else await fs.deleteFile({ path: name, directory: CACHE })
 }
 
 /** The app's cache folder: its size, its entries, and clearing it. */
 export function createNativeCache() {
-  const top = async () => (await (await plugins.filesystem()).readdir({ path: '', directory: CACHE })).files
+  const top = async () => (await (await plugins.filesystem())[0].readdir({ path: '', directory: CACHE })).files
   return {
     async size(): Promise<number> {
       let size = 0
@@ -140,7 +140,7 @@ export function createNativeCache() {
       return (await top()).map((f) => ({
         name: f.name,
         async resolve() {
-          const stat = await (await plugins.filesystem()).stat({ path: f.name, directory: CACHE })
+          const stat = await (await plugins.filesystem())[0].stat({ path: f.name, directory: CACHE })
           const isDirectory = stat.type === 'directory'
           return { isDirectory, remove: () => removeEntry(f.name, isDirectory) }
         },

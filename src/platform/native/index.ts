@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import { getHttp, joinUrl, REQUEST_TIMEOUT } from '../../common/http'
 import { operations } from '../../common/api'
-import type { HttpTransport, OsName, Platform, StorageService } from '../types'
+import type { HttpTransport, OsName, Platform, StorageService, UiService } from '../types'
 import { createWebHttp } from '../web/http'
 import { createWebSocketService } from '../web/socket'
 import { createWebUi } from '../web/ui'
@@ -50,11 +50,12 @@ export interface NativeParts {
   os: OsName
   version: string
   storage: StorageService
+  /** Vant's toasts and dialogs unless told otherwise. */
+  ui?: UiService
 }
 
 /** Every service of the phone, given what start-up read from it. */
-export function createNativePlatform({ os, version, storage }: NativeParts): Platform {
-  const ui = createWebUi()
+export function createNativePlatform({ os, version, storage, ui = createWebUi() }: NativeParts): Platform {
   const http = createWebHttp()
   const cache = createNativeCache()
   const app = createNativeApp({ os, version, storage, cache })
@@ -73,10 +74,10 @@ export function createNativePlatform({ os, version, storage }: NativeParts): Pla
     album: createNativeAlbum(gate, () => os),
     clipboard: {
       async write(value) {
-        await (await plugins.clipboard()).write({ string: value })
+        await (await plugins.clipboard())[0].write({ string: value })
       },
       async read() {
-        return (await (await gate.personal('clipboard')).read()).value
+        return (await (await gate.personal('clipboard'))[0].read()).value
       },
     },
     download,
@@ -94,7 +95,7 @@ export async function startNativePlatform(): Promise<Platform> {
     createNativeStorage(),
     plugins
       .app()
-      .then((a) => a.getInfo())
+      .then(([a]) => a.getInfo())
       .then((info) => info.version)
       .catch(() => '1.1.0'),
   ])
@@ -105,6 +106,6 @@ export async function startNativePlatform(): Promise<Platform> {
 export function hideLaunchScreen(): void {
   void plugins
     .splash()
-    .then((s) => s.hide())
+    .then(([s]) => s.hide())
     .catch((err: unknown) => console.log('splash', err))
 }

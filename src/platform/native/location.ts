@@ -13,7 +13,7 @@ const NO_ADDRESS: Address = { province: '', city: '', district: '' }
 export function createNativeLocation(gate: ConsentGate, regeo: ReverseGeocoder, timeout = 60000): LocationService {
   return {
     async current() {
-      const geo = await gate.personal('geolocation')
+      const [geo] = await gate.personal('geolocation')
       const pos = await geo.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 })
       const [longitude, latitude] = gcoord.transform<[number, number]>(
         [pos.coords.longitude, pos.coords.latitude],

@@ -15,7 +15,7 @@ export function createNativeMedia(gate: ConsentGate): MediaService {
   return {
     async pick(kind) {
       if (kind === 'video') return web.pick('video')
-      const camera = await gate.personal('camera')
+      const [camera] = await gate.personal('camera')
       const { photos } = await camera.pickImages({ limit: 1, quality: 90 })
       const photo = photos[0]
       if (!photo) throw new Error('cancel')

@@ -29,7 +29,7 @@ export function createNativePayment(ui: UiService, available: () => boolean = ve
         if (isUnimplemented(err)) throw missing(provider)
         throw err
       }
-      if (result?.outcome !== 'paid') throw new Error(result?.outcome ?? 'fail')
+      if (result?.outcome !== 'paid') throw new Error(result?.outcome === 'cancel' ? 'cancel' : 'fail')
     },
   }
 }

@@ -23,26 +23,26 @@ type ProbeMaker = (gate: ConsentGate) => Probe
 const location =
   (alias: 'location' | 'coarseLocation'): ProbeMaker =>
   (gate) => ({
-    check: async () => (await (await gate.personal('geolocation')).checkPermissions())[alias],
+    check: async () => (await (await gate.personal('geolocation'))[0].checkPermissions())[alias],
     request: async () =>
-      (await (await gate.personal('geolocation')).requestPermissions({ permissions: [alias] }))[alias],
+      (await (await gate.personal('geolocation'))[0].requestPermissions({ permissions: [alias] }))[alias],
   })
 
 const contacts: ProbeMaker = (gate) => ({
-  check: async () => (await (await gate.personal('contacts')).checkPermissions()).contacts,
-  request: async () => (await (await gate.personal('contacts')).requestPermissions()).contacts,
+  check: async () => (await (await gate.personal('contacts'))[0].checkPermissions()).contacts,
+  request: async () => (await (await gate.personal('contacts'))[0].requestPermissions()).contacts,
 })
 
 const storage: ProbeMaker = (gate) => ({
-  check: async () => (await (await gate.personal('filesystem')).checkPermissions()).publicStorage,
-  request: async () => (await (await gate.personal('filesystem')).requestPermissions()).publicStorage,
+  check: async () => (await (await gate.personal('filesystem'))[0].checkPermissions()).publicStorage,
+  request: async () => (await (await gate.personal('filesystem'))[0].requestPermissions()).publicStorage,
 })
 
 const camera =
   (alias: 'camera' | 'photos'): ProbeMaker =>
   (gate) => ({
-    check: async () => (await (await gate.personal('camera')).checkPermissions())[alias],
-    request: async () => (await (await gate.personal('camera')).requestPermissions({ permissions: [alias] }))[alias],
+    check: async () => (await (await gate.personal('camera'))[0].checkPermissions())[alias],
+    request: async () => (await (await gate.personal('camera'))[0].requestPermissions({ permissions: [alias] }))[alias],
   })
 
 /**

@@ -7,7 +7,7 @@ import { plugins, type ConsentGate } from './plugins'
 export function createNativeDialler(): DiallerService {
   return {
     async call(phone) {
-      const { completed } = await (await plugins.launcher()).openUrl({ url: telAddress(phone) })
+      const { completed } = await (await plugins.launcher())[0].openUrl({ url: telAddress(phone) })
       if (!completed) throw new Error('no dialler')
     },
   }
@@ -17,7 +17,7 @@ export function createNativeDialler(): DiallerService {
 export function createNativeSms(): SmsComposerService {
   return {
     async compose(phone, body) {
-      await (await plugins.sms()).send({ numbers: [phone], text: body })
+      await (await plugins.sms())[0].send({ numbers: [phone], text: body })
     },
   }
 }
@@ -51,14 +51,14 @@ function noteOf(contact: NewContact): string {
 
 export function createNativeContacts(gate: ConsentGate): AddressBookService {
   const readAll = async () => {
-    const book = await gate.personal('contacts')
+    const [book] = await gate.personal('contacts')
     const { contacts } = await book.getContacts({ projection: { name: true, phones: true } })
     return contacts.map(entryOf)
   }
   return {
     readAll,
     async add(contact) {
-      const book = await gate.personal('contacts')
+      const [book] = await gate.personal('contacts')
       await book.createContact({
         contact: {
           name: { given: contact.firstName, family: contact.lastName ?? null },
@@ -72,7 +72,7 @@ export function createNativeContacts(gate: ConsentGate): AddressBookService {
       return (await readAll()).filter((e) => re.test(e.displayName))
     },
     async remove(id) {
-      await (await gate.personal('contacts')).deleteContact({ contactId: id })
+      await (await gate.personal('contacts'))[0].deleteContact({ contactId: id })
     },
   }
 }

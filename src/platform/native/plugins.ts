@@ -2,23 +2,44 @@
 // app asks for it (the first-run privacy prompt comes first) and tests replace a plugin's module.
 import type { UiService } from '../types'
 
-export const plugins = {
-  preferences: () => import('@capacitor/preferences').then((m) => m.Preferences),
-  app: () => import('@capacitor/app').then((m) => m.App),
-  launcher: () => import('@capacitor/app-launcher').then((m) => m.AppLauncher),
-  orientation: () => import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation),
-  splash: () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
-  filesystem: () => import('@capacitor/filesystem').then((m) => m.Filesystem),
-  clipboard: () => import('@capacitor/clipboard').then((m) => m.Clipboard),
-  share: () => import('@capacitor/share').then((m) => m.Share),
-  geolocation: () => import('@capacitor/geolocation').then((m) => m.Geolocation),
-  camera: () => import('@capacitor/camera').then((m) => m.Camera),
-  contacts: () => import('@capacitor-community/contacts').then((m) => m.Contacts),
-  sms: () => import('@byteowls/capacitor-sms').then((m) => m.SmsManager),
+/**
+ * A plugin object answers every property it is asked for as a native method, `then` included, so
+ * a promise must never resolve to one: awaiting it would call a native "then" that never answers.
+ * Each loader answers its plugin inside a one-element list.
+ */
+const loaders = {
+  preferences: () => import('@capacitor/preferences').then((m) => [m.Preferences] as const),
+  app: () => import('@capacitor/app').then((m) => [m.App] as const),
+  launcher: () => import('@capacitor/app-launcher').then((m) => [m.AppLauncher] as const),
+  orientation: () => import('@capacitor/screen-orientation').then((m) => [m.ScreenOrientation] as const),
+  splash: () => import('@capacitor/splash-screen').then((m) => [m.SplashScreen] as const),
+  filesystem: () => import('@capacitor/filesystem').then((m) => [m.Filesystem] as const),
+  clipboard: () => import('@capacitor/clipboard').then((m) => [m.Clipboard] as const),
+  share: () => import('@capacitor/share').then((m) => [m.Share] as const),
+  geolocation: () => import('@capacitor/geolocation').then((m) => [m.Geolocation] as const),
+  camera: () => import('@capacitor/camera').then((m) => [m.Camera] as const),
+  contacts: () => import('@capacitor-community/contacts').then((m) => [m.Contacts] as const),
+  sms: () => import('@byteowls/capacitor-sms').then((m) => [m.SmsManager] as const),
 }
 
-export type Plugins = typeof plugins
-export type PluginOf<K extends keyof Plugins> = Awaited<ReturnType<Plugins[K]>>
+export type PluginName = keyof typeof loaders
+export type Boxed<K extends PluginName> = Awaited<ReturnType<(typeof loaders)[K]>>
+
+/** Each plugin's module is imported once; later uses share that import. */
+export const plugins = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => {
+    let loading: Promise<unknown> | undefined
+    const once = () => {
+      loading ??= load().catch((err: unknown) => {
+        // A failed import (a chunk that did not arrive) is tried again at the next use.
+        loading = undefined
+        throw err
+      })
+      return loading
+    }
+    return [name, once]
+  }),
+) as typeof loaders
 
 export const CONSENT_MISSING = '请先同意《服务协议》和《隐私政策》'
 
@@ -35,12 +56,12 @@ export function createConsentGate(consented: () => boolean, ui: UiService) {
       return consented()
     },
     /** Loads a plugin that reads personal data; without consent says so and rejects. */
-    async personal<K extends keyof Plugins>(name: K): Promise<PluginOf<K>> {
+    async personal<K extends PluginName>(name: K): Promise<Boxed<K>> {
       if (!consented()) {
         ui.toast({ title: CONSENT_MISSING, icon: 'none', duration: 2000 })
         throw new Error(CONSENT_MISSING)
       }
-      return (await plugins[name]()) as PluginOf<K>
+      return (await plugins[name]()) as Boxed<K>
     },
   }
 }

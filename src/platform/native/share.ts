@@ -8,7 +8,7 @@ type Download = ReturnType<typeof createNativeDownload>
 
 /** The system share sheet (which lists WeChat on a phone that has it): a picture goes as a file. */
 async function systemShare(msg: SharePayload, download: Download): Promise<void> {
-  const share = await plugins.share()
+  const [share] = await plugins.share()
   if (msg.type === 'image' && msg.imageUrl) {
     const local = /^https?:/.test(msg.imageUrl)
       ? (await download.download(msg.imageUrl, 60000)).tempFilePath

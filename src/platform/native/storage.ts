@@ -8,7 +8,7 @@ import { plugins } from './plugins'
  * order they were made.
  */
 export async function createNativeStorage() {
-  const prefs = await plugins.preferences()
+  const [prefs] = await plugins.preferences()
   const data = new Map<string, string>()
   const { keys } = await prefs.keys()
   await Promise.all(
