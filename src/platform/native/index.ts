@@ -6,6 +6,7 @@ import { operations } from '../../common/api'
 import type { HttpTransport, OsName, Platform, StorageService, UiService } from '../types'
 import { createWebHttp } from '../web/http'
 import { createWebSocketService } from '../web/socket'
+import { createWebStorage } from '../web/storage'
 import { createWebUi } from '../web/ui'
 import { createNativeApp } from './app'
 import { createNativeAlbum, createNativeCache, createNativeDownload } from './files'
@@ -91,8 +92,15 @@ export function createNativePlatform({ os, version, storage, ui = createWebUi() 
 
 /** Reads what the platform needs before the first page: the stored keys and the app's version. */
 export async function startNativePlatform(): Promise<Platform> {
-  const [{ service: storage }, version] = await Promise.all([
-    createNativeStorage(),
+  const [storage, version] = await Promise.all([
+    createNativeStorage().then(
+      (s) => s.service,
+      (err: unknown) => {
+        // Without its store the app would not start at all: the WebView's own storage keeps it going.
+        console.log('preferences unavailable', err)
+        return createWebStorage()
+      },
+    ),
     plugins
       .app()
       .then(([a]) => a.getInfo())

@@ -83,6 +83,14 @@ describe('the phone platform', () => {
     hideLaunchScreen()
     await vi.waitFor(() => expect(fakes.SplashScreen.hide).toHaveBeenCalledTimes(1))
   })
+
+  it('still starts when the phone’s store cannot be read, on the WebView’s storage', async () => {
+    fakes.Preferences.keys.mockRejectedValueOnce(new Error('not implemented'))
+    localStorage.setItem('token', 'from-webview')
+    const p = await startNativePlatform()
+    expect(p.storage.get('token')).toBe('from-webview')
+    localStorage.clear()
+  })
 })
 
 describe('storage', () => {
