@@ -41,7 +41,8 @@ export default defineConfig({
           if (['echarts', 'zrender', 'vue-echarts'].includes(pkg)) return 'echarts'
           if (['leaflet', 'pinyin-pro', 'qrcode', 'dompurify', '@vant/area-data', 'gcoord'].includes(pkg))
             return pkg.replace('@vant/', '')
-          if (pkg.startsWith('@capacitor/')) return 'capacitor'
+          // The shell's core and every plugin (the community ones too) load only in the phone build.
+          if (/^@capacitor(-community)?\/|^@byteowls\/capacitor-/.test(pkg)) return 'capacitor'
           if (pkg.startsWith('@tanstack/')) return 'virtual'
           // Each Vant component stays with the pages that use it (the entry keeps the ones the first
           // screens need); Vant's shared helpers and styles go to the vendor chunk.

@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_DOMAIN?: string
   /** Operating system the browser build pretends to be: "android" (default) or "ios". */
   readonly VITE_OS?: string
+  /** "1" builds the test controls (`window.__kelvora`, the recording stand-ins) in; any other value leaves them out. */
+  readonly VITE_TEST_CONTROLS?: string
   /** Map tile address template; empty draws the map without tiles. */
   readonly VITE_MAP_TILE_URL?: string
 }

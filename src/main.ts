@@ -6,12 +6,44 @@ import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
 import App from './App.vue'
-import { installPlatform } from './platform'
+import { installPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installHelpers } from './common/helpers'
 
-installPlatform(createWebPlatform())
-const app = createApp(App)
-app.use(createPinia())
-installHelpers(app)
-app.mount('#app')
+interface Started {
+  platform: Platform
+  /** Called once the first screen has rendered. */
+  rendered?: () => void
+}
+
+/**
+ * The Capacitor shell puts its bridge on the window (`window.Capacitor`, the object that
+ * @capacitor/core wraps) before any script of the page runs; asking it directly keeps the core
+ * library out of the browser build's entry.
+ */
+function isNativePlatform(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
+
+async function startPlatform(): Promise<Started> {
+  if (isNativePlatform()) {
+    const native = await import('./platform/native')
+    return { platform: await native.startNativePlatform(), rendered: native.hideLaunchScreen }
+  }
+  // Only the browser roads' build carries the test controls: they hold the typed password and the
+  // token. In every other build this branch, and the chunk it would load, is dropped.
+  if (import.meta.env.VITE_TEST_CONTROLS === '1') {
+    const { createControlledWebPlatform } = await import('./platform/web/controls')
+    return { platform: createControlledWebPlatform() }
+  }
+  return { platform: createWebPlatform() }
+}
+
+void startPlatform().then(({ platform, rendered }) => {
+  installPlatform(platform)
+  const app = createApp(App, { onRendered: rendered })
+  app.use(createPinia())
+  installHelpers(app)
+  app.mount('#app')
+})

@@ -27,7 +27,7 @@ export function installBackTrap(win: Window, handler: () => boolean): () => void
 }
 
 /** What quitting leaves in a browser tab that cannot close itself. */
-function showQuitScreen(doc: Document): void {
+export function showQuitScreen(doc: Document): void {
   const screen = doc.createElement('div')
   screen.className = 'kelvora-quit'
   screen.textContent = '已退出'

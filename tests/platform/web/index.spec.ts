@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import gcoord from 'gcoord'
-import { createWebPlatform } from '../../../src/platform/web'
+import { createControlledWebPlatform as createWebPlatform } from '../../../src/platform/web/controls'
 import { createWebLocation } from '../../../src/platform/web/location'
 import { nearestAddress } from '../../../src/platform/web/geocode'
 import { createWebAlbum } from '../../../src/platform/web/album'
@@ -15,7 +15,7 @@ function visibleToastText(): string | undefined {
   return all.reverse().find((t) => t.style.display !== 'none')?.textContent ?? undefined
 }
 
-describe('browser platform', () => {
+describe('browser platform with test controls', () => {
   let p: Platform
   beforeEach(() => {
     p = createWebPlatform({ os: 'android' })
