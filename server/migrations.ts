@@ -575,20 +575,20 @@ function withAutoincrement(db: Db, table: string): void {
   if (!row || /autoincrement/i.test(row.sql)) return
   const idColumn = /("id"|\bid)\s+integer\s+primary\s+key/i
   if (!idColumn.test(row.sql)) throw new Error(`table ${table} has no integer id`)
-  const rebuilt = `${table}__rebuild`
-  const create = row.sql
-    .replace(idColumn, '"id" INTEGER PRIMARY KEY AUTOINCREMENT')
-    .replace(/^create\s+table\s+("[^"]+"|\S+)/i, `CREATE TABLE ${q(rebuilt)}`)
+  // The rows wait in a temporary table while the table is made again under its own name.
+  const held = `temp.${q(`${table}__rebuild`)}`
+  const create = row.sql.replace(idColumn, '"id" INTEGER PRIMARY KEY AUTOINCREMENT')
   const indexes = db
     .prepare("select sql from sqlite_master where type = 'index' and tbl_name = ? and sql is not null")
     .all(table) as { sql: string }[]
   const columns = columnsOf(db, table)
     .map((c) => q(c.name))
     .join(', ')
-  db.exec(create)
-  db.exec(`insert into ${q(rebuilt)} (${columns}) select ${columns} from ${q(table)}`)
+  db.exec(`create table ${held} as select ${columns} from ${q(table)}`)
   db.exec(`drop table ${q(table)}`)
-  db.exec(`alter table ${q(rebuilt)} rename to ${q(table)}`)
+  db.exec(create)
+  db.exec(`insert into ${q(table)} (${columns}) select ${columns} from ${held}`)
+  db.exec(`drop table ${held}`)
   for (const { sql } of indexes) db.exec(sql)
   const named = (REFERENCES[table] ?? []).map(
     ([t, c]) => (db.prepare(`select coalesce(max(${q(c)}), 0) as n from ${q(t)}`).get() as { n: number }).n,
@@ -597,7 +597,7 @@ function withAutoincrement(db: Db, table: string): void {
   if (floor === 0) return
   db.prepare('delete from sqlite_sequence where name = ?').run(table)
   db.prepare(
-    'insert into sqlite_sequence (name, seq) values (?, max(?, (select coalesce(max(id), 0) from ' + q(table) + ')))',
+    `insert into sqlite_sequence (name, seq) values (?, max(?, (select coalesce(max(id), 0) from ${q(table)})))`,
   ).run(table, floor)
 }
 

@@ -1,6 +1,7 @@
 /**
  * The tables that `/db/<table>/<verb>` reaches. Table and column names used in SQL come only from
- * this list; adding a table or a column here is all the table operations need.
+ * this list; adding a table or a column here is all the table operations need, once a new step in
+ * migrations.ts makes it in the database.
  */
 
 import { badRequest } from './reply'

@@ -5,9 +5,9 @@ import { badRequest, forbidden, notFound } from '../reply'
 import { optInt, optText, phoneOf, toInt, type Body } from '../validate'
 import {
   benefitMonths,
-  DAY,
   benefitReport,
   benefitTrend,
+  DAY,
   openMembership,
   ownMember,
   requestWithdraw,
