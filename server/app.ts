@@ -40,8 +40,8 @@ export function nestingDepth(text: string, stopAt = Infinity): number {
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i)
     if (inString) {
-      if (ch === 0x5c)
-        i++ // backslash: skip the escaped character
+      // A backslash escapes the next character; a quote ends the string.
+      if (ch === 0x5c) i++
       else if (ch === 0x22) inString = false
     } else if (ch === 0x22) inString = true
     else if (ch === 0x5b || ch === 0x7b) {

@@ -66,8 +66,10 @@ export function deviceOf(body: Record<string, unknown>): SignInDevice {
   }
 }
 
-export function issueToken(db: Db, userId: number, nowSec: number, device: SignInDevice): string {
+/** A new token of a user; the user's tokens that ended unused are cleared on the way. */
+export function issueToken(db: Db, userId: number, nowSec: number, ttlSec: number, device: SignInDevice): string {
   const token = randomBytes(32).toString('hex')
+  prepared(db, 'delete from user_token where userId = ? and renewedAt <= ?').run(userId, nowSec - ttlSec)
   prepared(
     db,
     'insert into user_token (tokenHash, userId, createTime, renewedAt, deviceType, deviceId) values (?, ?, ?, ?, ?, ?)',

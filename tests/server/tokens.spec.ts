@@ -60,6 +60,21 @@ describe('token lifetime', () => {
     db.close()
   })
 
+  it('clears the tokens that ended unused at the next sign-in of their user', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-tok-')), 'kelvora.db')
+    s = await testServer({ dbPath })
+    await s.login(VIP)
+    await s.login(AGENT)
+    s.advance(LIFETIME)
+    await s.login(VIP)
+    const db = new Database(dbPath, { readonly: true })
+    const rows = db
+      .prepare('select u.phone from user_token t join user u on u.id = t.userId order by t.createTime')
+      .all()
+    db.close()
+    expect(rows).toEqual([{ phone: AGENT }, { phone: VIP }])
+  })
+
   it('lives as long as the setting says', async () => {
     s = await testServer({ settings: { tokenTtlSeconds: 60 } })
     const token = await s.login(VIP)
