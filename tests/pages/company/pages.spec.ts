@@ -141,8 +141,11 @@ describe('company search form', () => {
 
   it.each([
     [{ province: '广东省', city: '深圳市', district: '南山区' }, '440305'],
-    // The first district of a city gave way to the city's "全部": the city's code stays.
-    [{ province: '北京市', city: '北京市', district: '东城区' }, '110100'],
+    // The first district of a city stays beside the city's "全部".
+    [{ province: '北京市', city: '北京市', district: '东城区' }, '110101'],
+    [{ province: '广东省', city: '深圳市', district: '罗湖区' }, '440303'],
+    // An unknown district leaves the city's code.
+    [{ province: '广东省', city: '深圳市', district: '新区' }, '440300'],
     [{ province: '火星省', city: '深圳市', district: '南山区' }, null],
   ])('nearby from the position %j asks with city %j and the position names', async (address, city) => {
     k = await openPage('/pages/index/webview', routes(), MEMBER)
