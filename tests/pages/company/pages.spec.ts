@@ -107,6 +107,21 @@ describe('company search form', () => {
     expect(form().selectArea).toEqual([{ text: '全国', value: '' }])
   })
 
+  it('the keyword’s clear icon shows while the field holds text, focused or not, and empties it', async () => {
+    await open()
+    const input = $('.company__input input') as HTMLInputElement
+    expect($('.company__input .van-field__clear')).toBeNull()
+    await type(input, '物流')
+    input.dispatchEvent(new Event('blur'))
+    await k.settle()
+    const clear = $('.company__input .van-field__clear')
+    expect(clear).not.toBeNull()
+    clear!.dispatchEvent(new Event('touchstart'))
+    await k.settle()
+    expect(input.value).toBe('')
+    expect($('.company__input .van-field__clear')).toBeNull()
+  })
+
   it('a picked area becomes the form path', async () => {
     await open()
     const picker = k.w.findAllComponents(CompanyAreaPicker).at(-1)!
