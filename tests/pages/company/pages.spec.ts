@@ -526,6 +526,16 @@ describe('stored company results', () => {
     expect(k.store.pageMsgList).toEqual([{ searchId: 'SID20250101120000123456', phone: '13900000003' }])
   })
 
+  it('a ticked company with neither a mobile nor a landline is not saved, and the toast counts it', async () => {
+    await open([company(1, { legalPerson: '王娜', phone: '', telephone: '' }), company(2)])
+    await click($('.cresult__all'))
+    await click($('.cresult__btn--save'))
+    await vi.waitFor(() => expect(k.tp.ui.lastToast?.title).toBe('保存成功1个，无号码跳过1个'))
+    expect(k.tp.args('contacts.add').map(([c]) => (c as { mobilePhoneNumber: string }).mobilePhoneNumber)).toEqual([
+      '13900000002',
+    ])
+  })
+
   it('an empty stored list shows (0/0); a non-member gets the offer', async () => {
     await open([], NORMAL)
     expect($$('.cresult__row')).toHaveLength(0)
