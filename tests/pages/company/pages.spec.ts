@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { $emit, $off, fireHook, gotoPage, topPage } from '../../../src/runtime'
+import { $emit, $off, fireHook, goBack, gotoPage, topPage } from '../../../src/runtime'
 import type { HttpRequest } from '../../../src/platform/types'
 import type { CompanyItem, CompanySearchForm } from '../../../src/pages/company/companyParts'
 import CompanyAreaPicker from '../../../src/pages/company/CompanyAreaPicker.vue'
@@ -597,6 +597,31 @@ describe('company detail', () => {
     k.w.unmount()
     await open('/pages/company/detail?pid=1', { '/db/account/find': { code: 500, msg: '出错了' } })
     expect($('.cdetail__btn--save')).not.toBeNull()
+  })
+
+  it('"保存客户" does nothing until the detail has loaded', async () => {
+    await open('/pages/company/detail?pid=1', { '/search/company/detail': { code: 404, msg: '企业不存在' } })
+    await click($('.cdetail__btn--save'))
+    expect(k.topPath()).toBe('pages/company/detail')
+    expect(k.store.pageMsgObj).toBeNull()
+  })
+
+  it('coming back after saving the customer finds it: no second "保存客户"', async () => {
+    let saved: object | null = null
+    await open('/pages/company/detail?pid=440305000007', { '/db/account/find': () => ok(saved) })
+    await click($('.cdetail__btn--save'))
+    expect(k.topPath()).toBe('pages/application/customer/add')
+    saved = { id: 9, name: '王7', platform: 2 }
+    goBack()
+    await k.settle()
+    expect(k.topPath()).toBe('pages/company/detail')
+    expect(k.sent('/db/account/find')).toEqual([
+      { platform: 2, platformId: 440305000007 },
+      { platform: 2, platformId: 440305000007 },
+    ])
+    expect($('.cdetail__btn--save')).toBeNull()
+    await click($('.cdetail__btn--saved'))
+    expect(k.store.pageMsgObj).toEqual(saved)
   })
 
   it('a company without a name shows an empty avatar; numbers follow the membership rule', async () => {
