@@ -184,7 +184,7 @@ describe('company search form', () => {
         '/search/map/regeo': ok({ adcode: '440305', province: '广东省', city: '深圳市', district: '南山区' }),
       }),
     )
-    k.tp.location.set({ latitude: 22.5, longitude: 113.9 } as never)
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
     gotoPage('/pages/company/index')
     await vi.waitFor(() => expect(k.sent('/search/company/nearby')).toHaveLength(1))
     await k.settle()
@@ -196,9 +196,20 @@ describe('company search form', () => {
     expect(k.tp.calls('location.current')).toHaveLength(1)
   })
 
+  it('a reverse-geocoded district the tree cannot confirm is not named: the city is asked for', async () => {
+    k = await openPage(
+      '/pages/index/webview',
+      routes({ '/search/map/regeo': ok({ adcode: '440399', province: '广东省', city: '深圳市', district: '新区' }) }),
+    )
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
+    gotoPage('/pages/company/index')
+    await vi.waitFor(() => expect(k.sent('/search/company/nearby')).toHaveLength(1))
+    expect(k.sent('/search/company/nearby')[0]).toMatchObject({ city: '440300', cityName: '广东省-深圳市-' })
+  })
+
   it('a failed reverse geocoding ends the load with neither cards nor the empty state', async () => {
     k = await openPage('/pages/index/webview', routes({ '/search/map/regeo': { code: 500, msg: '出错了' } }))
-    k.tp.location.set({ latitude: 22.5, longitude: 113.9 } as never)
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
     gotoPage('/pages/company/index')
     await vi.waitFor(() => expect(k.sent('/search/map/regeo')).toHaveLength(1))
     await k.settle()
