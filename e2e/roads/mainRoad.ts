@@ -1,7 +1,7 @@
 // The road the app exists for: a member in Shenzhen collects the restaurants around, keeps the
 // mobiles, hands them to bulk SMS and sends one approved template; the balance drops and the
 // server keeps the task. A level-0 user runs into the membership offer instead.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
 
 const MEMBER = '13800000002'
@@ -62,6 +62,26 @@ async function openCollection(page: Page) {
   return map
 }
 
+/**
+ * Whether a search field's native cancel mark (the browser's own "×") is switched off by a style
+ * rule: the mark lives in the browser's shadow tree, so the rules are read instead.
+ */
+function nativeCancelHidden(field: Locator): Promise<boolean> {
+  return field.evaluate((input) =>
+    [...document.styleSheets].some((sheet) =>
+      [...sheet.cssRules].some((rule) => {
+        if (!(rule instanceof CSSStyleRule) || !rule.selectorText.includes('::-webkit-search-cancel-button'))
+          return false
+        const base = rule.selectorText
+          .split(',')
+          .filter((sel) => sel.includes('::-webkit-search-cancel-button'))
+          .map((sel) => sel.replace('::-webkit-search-cancel-button', '').trim())
+        return base.some((sel) => input.matches(sel)) && rule.style.display === 'none'
+      }),
+    ),
+  )
+}
+
 /** Keywords of earlier runs: a history longer than its row. */
 const HISTORY = ['火锅店铺', '美容美发', '汽车维修', '宠物医院', '教育培训', '服装批发', '五金建材', '母婴用品']
 
@@ -88,19 +108,7 @@ async function collectionScreen({ page, check, shot }: RoadKit) {
   const placed = await area.innerText()
   check(placed === '广东省 / 深圳市 / 南山区', 'a position in Nanshan is placed in 南山区', placed)
 
-  const cancelHidden = await map.locator('.collect__input').evaluate((input) =>
-    [...document.styleSheets].some((sheet) =>
-      [...sheet.cssRules].some((rule) => {
-        if (!(rule instanceof CSSStyleRule) || !rule.selectorText.includes('::-webkit-search-cancel-button'))
-          return false
-        const base = rule.selectorText
-          .split(',')
-          .filter((sel) => sel.includes('::-webkit-search-cancel-button'))
-          .map((sel) => sel.replace('::-webkit-search-cancel-button', '').trim())
-        return base.some((sel) => input.matches(sel)) && rule.style.display === 'none'
-      }),
-    ),
-  )
+  const cancelHidden = await nativeCancelHidden(map.locator('.collect__input'))
   check(cancelHidden, 'the keyword field’s native cancel button has display none')
 
   await map.locator('.collect__chip').last().waitFor()
