@@ -1,7 +1,7 @@
 // The two bulk actions of the prospecting lists (collected businesses, company results): the ticked
 // rows' numbers into the phone's address book, or their mobiles handed to the bulk-SMS compose
 // page. Both are member actions: anybody else gets the membership offer.
-import type { Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import type { ContactItem } from '../utils/system'
 import { useStore } from '../store'
 import { GL_saveContacts, gotoPage, isVip, toast } from './helpers'
@@ -13,6 +13,8 @@ export interface BulkRecipient {
 }
 
 export interface BulkActionsOptions {
+  /** The "全选" toggle, the number of ticked rows shown, and what "全选" does. */
+  selection: { selectAll: Readonly<Ref<boolean>>; selectSize: Readonly<Ref<number>>; checkAll: () => void }
   /** The page's membership offer (`<PayVipModal ref="payVipModalRef" />`). */
   offer: Readonly<Ref<{ open(subtitle?: string): void } | null>>
   /** Address-book entries of the ticked rows. */
@@ -21,7 +23,7 @@ export interface BulkActionsOptions {
   recipients: () => BulkRecipient[]
 }
 
-export function useBulkActions({ offer, contacts, recipients }: BulkActionsOptions) {
+export function useBulkActions({ selection, offer, contacts, recipients }: BulkActionsOptions) {
   function savePhones() {
     if (!isVip()) {
       offer.value?.open()
@@ -46,5 +48,14 @@ export function useBulkActions({ offer, contacts, recipients }: BulkActionsOptio
     gotoPage('/pages/sms/sendAdd?from=1')
   }
 
-  return { savePhones, sendSms }
+  /** Everything the selection bar takes but the row count: `<SelectionBar v-bind="bar" />`. */
+  const bar = computed(() => ({
+    selectAll: selection.selectAll.value,
+    selectSize: selection.selectSize.value,
+    onAll: selection.checkAll,
+    onSave: savePhones,
+    onSms: sendSms,
+  }))
+
+  return { savePhones, sendSms, bar }
 }

@@ -47,11 +47,12 @@ export function useBulk(dataList: Ref<CompanyItem[]>, searchId: Ref<string>, off
     selectSize.value = selectAll.value ? dataList.value.length : 0
   }
 
-  const { savePhones, sendSms } = useBulkActions({
+  const { bar } = useBulkActions({
+    selection: { selectAll, selectSize, checkAll },
     offer,
     contacts: () => companyContacts(ticked()),
     recipients: () => companyRecipients(ticked(), searchId.value),
   })
 
-  return { selectSize, selectAll, checkChange, checkAll, savePhones, sendSms }
+  return { selectSize, selectAll, checkChange, bar }
 }
