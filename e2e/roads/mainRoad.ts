@@ -4,11 +4,15 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
 import { settled, stableText, WAIT_MS } from '../kit'
-import { DEFAULT_FREE_RECORDS } from '../../server/domain/searchRuns'
 
 const MEMBER = '13800000002'
 const NORMAL = '13800000000'
 const PASSWORD = '123456'
+/**
+ * Records a level-0 user may collect a day on this road's server: fewer than the restaurants of
+ * Nanshan, so the allowance runs out within one run there.
+ */
+const FREE_RECORDS = 40
 /** Nanshan, Shenzhen. */
 const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 
@@ -98,10 +102,126 @@ async function radiusBorders(kit: RoadKit, map: Locator) {
   await shot('region-outline')
 }
 
+/**
+ * Whether a search field's native cancel mark (the browser's own "×") is switched off by a style
+ * rule: the mark lives in the browser's shadow tree, so the rules are read instead.
+ */
+function nativeCancelHidden(field: Locator): Promise<boolean> {
+  return field.evaluate((input) =>
+    [...document.styleSheets].some((sheet) =>
+      [...sheet.cssRules].some((rule) => {
+        if (!(rule instanceof CSSStyleRule) || !rule.selectorText.includes('::-webkit-search-cancel-button'))
+          return false
+        const base = rule.selectorText
+          .split(',')
+          .filter((sel) => sel.includes('::-webkit-search-cancel-button'))
+          .map((sel) => sel.replace('::-webkit-search-cancel-button', '').trim())
+        return base.some((sel) => input.matches(sel)) && rule.style.display === 'none'
+      }),
+    ),
+  )
+}
+
+/** Keywords of earlier runs: a history longer than its row. */
+const HISTORY = ['火锅店铺', '美容美发', '汽车维修', '宠物医院', '教育培训', '服装批发', '五金建材', '母婴用品']
+
+/**
+ * The collection screen as a phone shows it: the position placed by the server's reverse
+ * geocoding, the keyword field without the browser's own cancel mark, a long history whose last
+ * chip can be reached whole, the bottom bar staying under the area picker, and 660 upx photos.
+ */
+async function collectionScreen({ page, check, shot }: RoadKit) {
+  for (const word of HISTORY) {
+    await ask(page, '/search/map/area?pageNo=1', {
+      searchId: 'SID' + word,
+      word,
+      city: '440305',
+      cityName: '广东省-深圳市-南山区',
+    })
+  }
+  const map = await openCollection(page)
+  const area = map.locator('.area-picker__text')
+  await area
+    .filter({ hasText: '南山区' })
+    .waitFor()
+    .catch(() => undefined)
+  const placed = await area.innerText()
+  check(placed === '广东省 / 深圳市 / 南山区', 'a position in Nanshan is placed in 南山区', placed)
+
+  const cancelHidden = await nativeCancelHidden(map.locator('.collect__input'))
+  check(cancelHidden, 'the keyword field’s native cancel button has display none')
+
+  await map.locator('.collect__chip').last().waitFor()
+  const chips = await map.locator('.collect__history').evaluate((row) => {
+    const strip = row.querySelector<HTMLElement>('.collect__chips')!
+    strip.scrollLeft = strip.scrollWidth
+    const last = [...strip.querySelectorAll('.collect__chip')].pop()!.getBoundingClientRect()
+    const box = strip.getBoundingClientRect()
+    const icon = row.querySelector('.collect__clear')!.getBoundingClientRect()
+    // A strip that clips without scrolling hides its end from the user, whatever a script scrolls.
+    const scrolls = ['auto', 'scroll'].includes(getComputedStyle(strip).overflowX)
+    return { scrolls, last: [last.left, last.right], strip: [box.left, box.right], icon: icon.left }
+  })
+  check(
+    chips.scrolls &&
+      chips.last[0]! >= chips.strip[0]! - 0.5 &&
+      chips.last[1]! <= chips.strip[1]! + 0.5 &&
+      chips.last[1]! <= chips.icon,
+    'the last history chip can be seen whole, clear of the clear icon',
+    chips,
+  )
+
+  const bar = map.locator('.collect__bottom')
+  const before = await bar.boundingBox()
+  await map.locator('.area-picker').tap()
+  await page.locator('.van-cascader').waitFor()
+  await settled(page) // the picker sheet has slid in
+  const open = await bar.boundingBox()
+  const covered = await bar.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!top?.closest('.van-popup')
+  })
+  check(
+    !!before && !!open && Math.abs(open.y - before.y) < 1 && open.y + open.height > 844 - 2 && covered,
+    'with the area picker open the bottom bar stays at the foot, under the picker',
+    { before, open, covered },
+  )
+  await shot('collect-area-picker')
+  await page.locator('.van-cascader__close-icon').tap()
+  await page.locator('.van-cascader').waitFor({ state: 'hidden' })
+
+  // The stand-in server keeps no photos: the run's businesses get one on the way.
+  await page.route('**/search/map/area?*', async (route) => {
+    const response = await route.fetch()
+    const json = (await response.json()) as { data?: { list?: { photos: string }[] } }
+    for (const m of json.data?.list ?? []) m.photos = '/static/empty.png'
+    await route.fulfill({ response, json })
+  })
+  await map.getByText('开始采集', { exact: true }).tap()
+  await map.locator('.collect__row').first().waitFor()
+  await map.getByText('停止采集', { exact: true }).tap()
+  await page.locator('.collect-dialog').getByRole('button', { name: '确认' }).tap()
+  await map.locator('.collect__go').first().tap()
+  const detail = top(page, 'pages/map/detail')
+  const photo = detail.locator('.mdetail__photo').first()
+  await photo.waitFor()
+  await photo.evaluate((img: HTMLImageElement) =>
+    img.complete ? undefined : new Promise((r) => (img.onload = img.onerror = r)),
+  )
+  const width = (await photo.boundingBox())?.width ?? 0
+  check(Math.abs(width - (660 * 390) / 750) < 1, 'business photos are 660 upx wide', width)
+  await page.unroute('**/search/map/area?*')
+  await detail.locator('.mdetail__back').tap()
+  await map.locator('.collect__back').tap()
+  await page.locator('.home__hot-word', { hasText: '餐饮' }).first().waitFor()
+}
+
 async function member(kit: RoadKit) {
   const { page, base, check, shot } = kit
   await signIn(page, base, MEMBER)
   const before = await ask<{ sms: number }>(page, '/sms/data')
+  await collectionScreen(kit)
 
   const map = await openCollection(page)
   await radiusBorders(kit, map)
@@ -247,7 +367,7 @@ async function levelZero(kit: RoadKit) {
   const subtitle = page.locator('.pay-vip__subtitle:visible')
   await subtitle.waitFor()
   const text = await subtitle.innerText()
-  const msg = `普通用户每天可免费采集${DEFAULT_FREE_RECORDS}条，开通VIP不限量采集`
+  const msg = `普通用户每天可免费采集${FREE_RECORDS}条，开通VIP不限量采集`
   kit.check(text === msg, 'a level-0 user gets the membership offer with the server’s message', text)
   kit.check(
     kit.serverLog.some((l) => l.includes('/search/map/') && l.includes('code=2001')),
@@ -260,6 +380,7 @@ async function levelZero(kit: RoadKit) {
 export const mainRoad: Road = {
   name: 'mainRoad',
   geolocation: SHENZHEN,
+  settings: { freeSearchRecords: FREE_RECORDS },
   async run(kit) {
     await kit.ctx.addInitScript(() => localStorage.setItem('privacyConsent', '1'))
     await member(kit)

@@ -90,11 +90,12 @@ export interface AddressBookService {
 export interface Position {
   latitude: number
   longitude: number
-  address: { province: string; city: string; district: string }
+  /** Only where the platform has a reverse geocoder: callers then ask the server's. */
+  address?: { province: string; city: string; district: string }
 }
 
 export interface LocationService {
-  /** Current position in GCJ-02 with a reverse-geocoded address; rejects when locating fails. */
+  /** Current position in GCJ-02, with its address where the platform geocodes; rejects when locating fails. */
   current(): Promise<Position>
 }
 

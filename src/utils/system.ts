@@ -101,28 +101,38 @@ export function saveLoadingComplete(text?: string): void {
 }
 
 /**
- * Adds every item as a contact named "A" + MMdd + "." + name + ".QMR", all at once; resolves when
- * the adds are issued. Once every add has answered the loading indicator closes with "保存成功",
- * or with how many were saved and how many failed when any failed.
+ * Adds every item that has a number as a contact named "A" + MMdd + "." + name + ".QMR", all at
+ * once; resolves when the adds are issued. An item without a number would make a contact nobody
+ * can call: it is skipped and counted. Once every add has answered the loading indicator closes
+ * with "保存成功", or with how many were saved, failed and skipped when any failed or was skipped.
  */
 export async function saveContacts(list: ContactItem[]): Promise<void> {
   if (!(await permissionStep([PERMISSION.writeContacts], '通讯录'))) return
   const { ui, contacts } = platform()
   ui.showLoading(SAVING, true)
   const prefix = `A${formatDate(new Date(), 'MMdd')}.`
-  if (list.length === 0) {
-    saveLoadingComplete()
-    return
-  }
+  const withNumber = list.filter((item) => (item.mobilePhoneNumber ?? '').trim() !== '')
+  const skipped = list.length - withNumber.length
   let saved = 0
   let failed = 0
+  const complete = () => {
+    if (saved + failed < withNumber.length) return
+    if (!failed && !skipped) saveLoadingComplete()
+    else
+      saveLoadingComplete(
+        `保存成功${saved}个` + (failed ? `，失败${failed}个` : '') + (skipped ? `，无号码跳过${skipped}个` : ''),
+      )
+  }
+  if (withNumber.length === 0) {
+    complete()
+    return
+  }
   const answered = (ok: boolean) => {
     if (ok) saved++
     else failed++
-    if (saved + failed < list.length) return
-    saveLoadingComplete(failed ? `保存成功${saved}个，失败${failed}个` : undefined)
+    complete()
   }
-  for (const item of list) {
+  for (const item of withNumber) {
     const contact = {
       firstName: `${prefix}${item.firstName}.QMR`,
       remark: item.remark,

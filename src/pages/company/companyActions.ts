@@ -2,8 +2,8 @@
 // sheet for a number, anybody else the membership offer; ticked rows go to the address book or,
 // with their mobiles, to the bulk-SMS compose page.
 import { ref, useTemplateRef, type Ref } from 'vue'
-import { GL_saveContacts, gotoPage, isVip, toast } from '../../common/helpers'
-import { useStore } from '../../store'
+import { useBulkActions } from '../../common/bulkActions'
+import { isVip } from '../../common/helpers'
 import { companyContacts, companyRecipients, type CompanyItem } from './companyParts'
 
 export interface PhoneSheetApi {
@@ -47,29 +47,12 @@ export function useBulk(dataList: Ref<CompanyItem[]>, searchId: Ref<string>, off
     selectSize.value = selectAll.value ? dataList.value.length : 0
   }
 
-  function savePhones() {
-    if (!isVip()) {
-      offer.value?.open()
-      return
-    }
-    const rows = ticked()
-    if (rows.length === 0) toast('请选择要保存的联系号码')
-    else void GL_saveContacts(companyContacts(rows))
-  }
+  const { bar } = useBulkActions({
+    selection: { selectAll, selectSize, checkAll },
+    offer,
+    contacts: () => companyContacts(ticked()),
+    recipients: () => companyRecipients(ticked(), searchId.value),
+  })
 
-  function sendSms() {
-    if (!isVip()) {
-      offer.value?.open()
-      return
-    }
-    const tos = companyRecipients(ticked(), searchId.value)
-    if (tos.length === 0) {
-      toast('请选择要群发的手机号码')
-      return
-    }
-    useStore().setPageMsgList(tos)
-    gotoPage('/pages/sms/sendAdd?from=1')
-  }
-
-  return { selectSize, selectAll, checkChange, checkAll, savePhones, sendSms }
+  return { selectSize, selectAll, checkChange, bar }
 }

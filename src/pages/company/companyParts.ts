@@ -66,9 +66,10 @@ export const CONTACT_FILTERS = [
 ] as const
 
 /**
- * The company area tree from the shared region tree, on a copy: every city's first child becomes
- * the city's "全部" (value "c" + city), every province starts with its own "全部" (value "d" +
- * province), and "全国" (empty value) comes first.
+ * The company area tree from the shared region tree, on a copy: every city starts with its own
+ * "全部" (value "c" + city) in front of all its districts (the first district stays reachable),
+ * every province starts with its own "全部" (value "d" + province), and "全国" (empty value)
+ * comes first.
  */
 export function companyAreas(areas: readonly AreaNode[]): AreaNode[] {
   const provinces = areas.map((p) => ({
@@ -77,7 +78,7 @@ export function companyAreas(areas: readonly AreaNode[]): AreaNode[] {
     children: (p.children ?? []).map((c) => ({
       text: c.text,
       value: c.value,
-      children: [{ text: '全部', value: 'c' + c.value }, ...(c.children ?? []).slice(1).map((d) => ({ ...d }))],
+      children: [{ text: '全部', value: 'c' + c.value }, ...(c.children ?? []).map((d) => ({ ...d }))],
     })),
   }))
   return [

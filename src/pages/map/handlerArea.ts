@@ -5,7 +5,7 @@ import { api } from '../../common/api'
 import type { PageReply } from '../../common/api'
 import { platform } from '../../platform'
 import { readStoredRecord } from '../../store'
-import { loadAreas, plainCode, type AreaNode } from '../../components/areaPicker/areaTree'
+import { loadAreas, placeInTree, plainCode, type AreaNode } from '../../components/areaPicker/areaTree'
 import type { CollectRun, Run } from './collectRun'
 import type { MerchantItem, PlacePosition } from './types'
 
@@ -111,21 +111,25 @@ export function handlerArea({ engine, withMap = true, areas: areaSource = loadAr
   function parsePositionArea(position: PlacePosition) {
     userArea.latitude = position.latitude
     userArea.longitude = position.longitude
-    if (position.address) void parsePositionLocal(position)
+    if (position.address?.province) void parsePositionLocal(position)
     else parsePositionRegeo(position)
+  }
+
+  /** The region tree, kept for the picker; empty when it cannot load. */
+  async function tree(): Promise<readonly AreaNode[]> {
+    try {
+      areas.value = await areaSource()
+      return areas.value
+    } catch {
+      return []
+    }
   }
 
   async function parsePositionLocal(position: PlacePosition) {
     const names = position.address
     if (!names) return
-    let tree: readonly AreaNode[]
-    try {
-      tree = await areaSource()
-      areas.value = tree
-    } catch {
-      tree = []
-    }
-    const province = tree.find((p) => p.text === names.province)
+    const provinces = await tree()
+    const province = provinces.find((p) => p.text === names.province)
     for (const city of province?.children ?? []) {
       if (city.text !== names.city) continue
       userArea.selectAreaCode = city.value
@@ -136,16 +140,20 @@ export function handlerArea({ engine, withMap = true, areas: areaSource = loadAr
     initPolyline()
   }
 
+  /** The server's reverse geocoder names the place; the tree checks the answer before it is taken. */
   function parsePositionRegeo(position: PlacePosition) {
     api
       .searchRegeo<{ adcode: string; province: string; city: string; district: string }>({
         latitude: position.latitude,
         longitude: position.longitude,
       })
-      .then((reply) => {
+      .then(async (reply) => {
         const d = reply.data
-        userArea.selectAreaCode = String(d.adcode)
-        userArea.address = { province: d.province, city: d.city, district: d.district }
+        const placed = placeInTree(await tree(), d, d.adcode)
+        // An answer the tree does not know moves nothing.
+        if (!placed) return
+        userArea.selectAreaCode = placed.code
+        userArea.address = placed.address
         initPolyline()
       })
       .catch(() => {

@@ -2,12 +2,10 @@ import gcoord from 'gcoord'
 import type { LocationService, Position } from '../types'
 import type { ConsentGate } from './plugins'
 
-export type Address = Position['address']
+export type Address = NonNullable<Position['address']>
 
 /** Reverse geocoding; null when no address came (the callers then ask the server themselves). */
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Address | null>
-
-const NO_ADDRESS: Address = { province: '', city: '', district: '' }
 
 /** The phone's position (WGS-84) turned into GCJ-02, with the address the server gives it. */
 export function createNativeLocation(gate: ConsentGate, regeo: ReverseGeocoder, timeout = 60000): LocationService {
@@ -21,7 +19,8 @@ export function createNativeLocation(gate: ConsentGate, regeo: ReverseGeocoder, 
         gcoord.GCJ02,
       )
       const address = await regeo(latitude, longitude).catch(() => null)
-      return { latitude, longitude, address: address ?? { ...NO_ADDRESS } }
+      // Without an address the pages ask the server's reverse geocoding themselves.
+      return address ? { latitude, longitude, address } : { latitude, longitude }
     },
   }
 }

@@ -1,8 +1,11 @@
 import gcoord from 'gcoord'
 import type { LocationService } from '../types'
-import { nearestAddress } from './geocode'
 
-/** The browser's position (WGS-84) turned into GCJ-02, with the stand-in reverse geocoder's address. */
+/**
+ * The browser's position (WGS-84) turned into GCJ-02. A browser has no reverse geocoder, so the
+ * position carries no address: the pages place it through the server's reverse geocoding, which
+ * knows the real districts, rather than from a guess made here.
+ */
 export function createWebLocation(timeout = 60000): LocationService {
   return {
     current() {
@@ -18,7 +21,7 @@ export function createWebLocation(timeout = 60000): LocationService {
               gcoord.WGS84,
               gcoord.GCJ02,
             )
-            resolve({ latitude, longitude, address: nearestAddress(latitude, longitude) })
+            resolve({ latitude, longitude })
           },
           (err) => reject(new Error(err.message || 'locating failed')),
           { enableHighAccuracy: true, timeout },

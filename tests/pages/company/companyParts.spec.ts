@@ -19,7 +19,7 @@ import {
   parseMorefilterArr,
   filtersUrl,
 } from '../../../src/pages/company/filterParts'
-import type { AreaNode } from '../../../src/components/areaPicker/areaTree'
+import { loadAreas, type AreaNode } from '../../../src/components/areaPicker/areaTree'
 
 describe('card texts', () => {
   it.each([
@@ -65,7 +65,7 @@ describe('company area tree', () => {
     },
   ]
 
-  it('adds 全国, each province 全部 and replaces every city first child by its 全部, on a copy', () => {
+  it('adds 全国, each province 全部 and each city 全部 in front of all its districts, on a copy', () => {
     const before = JSON.stringify(shared)
     const tree = companyAreas(shared)
     expect(tree[0]).toEqual({ text: '全国', value: '' })
@@ -73,9 +73,25 @@ describe('company area tree', () => {
     expect(gd.children![0]).toEqual({ text: '全部', value: 'd440000' })
     expect(gd.children![1]!.children).toEqual([
       { text: '全部', value: 'c440300' },
+      { text: '罗湖区', value: '440303' },
       { text: '南山区', value: '440305' },
     ])
     expect(JSON.stringify(shared)).toBe(before)
+  })
+
+  it('keeps every district of the app’s region tree reachable', async () => {
+    const real = await loadAreas()
+    const tree = companyAreas(real)
+    const lost: string[] = []
+    real.forEach((p, i) =>
+      p.children?.forEach((c, j) => {
+        const kept = new Set(tree[i + 1]!.children![j + 1]!.children!.map((d) => d.value))
+        for (const d of c.children ?? []) if (!kept.has(d.value)) lost.push(`${c.text} ${d.text}`)
+      }),
+    )
+    expect(lost).toEqual([])
+    const shenzhen = tree.find((p) => p.text === '广东省')!.children!.find((c) => c.text === '深圳市')!
+    expect(shenzhen.children!.map((d) => d.text).slice(0, 2)).toEqual(['全部', '罗湖区'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { $emit, $off, fireHook, gotoPage, topPage } from '../../../src/runtime'
+import { $emit, $off, fireHook, goBack, gotoPage, topPage } from '../../../src/runtime'
 import type { HttpRequest } from '../../../src/platform/types'
 import type { CompanyItem, CompanySearchForm } from '../../../src/pages/company/companyParts'
 import CompanyAreaPicker from '../../../src/pages/company/CompanyAreaPicker.vue'
@@ -107,6 +107,21 @@ describe('company search form', () => {
     expect(form().selectArea).toEqual([{ text: '全国', value: '' }])
   })
 
+  it('the keyword’s clear icon shows while the field holds text, focused or not, and empties it', async () => {
+    await open()
+    const input = $('.company__input input') as HTMLInputElement
+    expect($('.company__input .van-field__clear')).toBeNull()
+    await type(input, '物流')
+    input.dispatchEvent(new Event('blur'))
+    await k.settle()
+    const clear = $('.company__input .van-field__clear')
+    expect(clear).not.toBeNull()
+    clear!.dispatchEvent(new Event('touchstart'))
+    await k.settle()
+    expect(input.value).toBe('')
+    expect($('.company__input .van-field__clear')).toBeNull()
+  })
+
   it('a picked area becomes the form path', async () => {
     await open()
     const picker = k.w.findAllComponents(CompanyAreaPicker).at(-1)!
@@ -141,8 +156,11 @@ describe('company search form', () => {
 
   it.each([
     [{ province: '广东省', city: '深圳市', district: '南山区' }, '440305'],
-    // The first district of a city gave way to the city's "全部": the city's code stays.
-    [{ province: '北京市', city: '北京市', district: '东城区' }, '110100'],
+    // The first district of a city stays beside the city's "全部".
+    [{ province: '北京市', city: '北京市', district: '东城区' }, '110101'],
+    [{ province: '广东省', city: '深圳市', district: '罗湖区' }, '440303'],
+    // An unknown district leaves the city's code.
+    [{ province: '广东省', city: '深圳市', district: '新区' }, '440300'],
     [{ province: '火星省', city: '深圳市', district: '南山区' }, null],
   ])('nearby from the position %j asks with city %j and the position names', async (address, city) => {
     k = await openPage('/pages/index/webview', routes(), MEMBER)
@@ -166,7 +184,7 @@ describe('company search form', () => {
         '/search/map/regeo': ok({ adcode: '440305', province: '广东省', city: '深圳市', district: '南山区' }),
       }),
     )
-    k.tp.location.set({ latitude: 22.5, longitude: 113.9 } as never)
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
     gotoPage('/pages/company/index')
     await vi.waitFor(() => expect(k.sent('/search/company/nearby')).toHaveLength(1))
     await k.settle()
@@ -178,9 +196,20 @@ describe('company search form', () => {
     expect(k.tp.calls('location.current')).toHaveLength(1)
   })
 
+  it('a reverse-geocoded district the tree cannot confirm is not named: the city is asked for', async () => {
+    k = await openPage(
+      '/pages/index/webview',
+      routes({ '/search/map/regeo': ok({ adcode: '440399', province: '广东省', city: '深圳市', district: '新区' }) }),
+    )
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
+    gotoPage('/pages/company/index')
+    await vi.waitFor(() => expect(k.sent('/search/company/nearby')).toHaveLength(1))
+    expect(k.sent('/search/company/nearby')[0]).toMatchObject({ city: '440300', cityName: '广东省-深圳市-' })
+  })
+
   it('a failed reverse geocoding ends the load with neither cards nor the empty state', async () => {
     k = await openPage('/pages/index/webview', routes({ '/search/map/regeo': { code: 500, msg: '出错了' } }))
-    k.tp.location.set({ latitude: 22.5, longitude: 113.9 } as never)
+    k.tp.location.set({ latitude: 22.5, longitude: 113.9 })
     gotoPage('/pages/company/index')
     await vi.waitFor(() => expect(k.sent('/search/map/regeo')).toHaveLength(1))
     await k.settle()
@@ -508,6 +537,16 @@ describe('stored company results', () => {
     expect(k.store.pageMsgList).toEqual([{ searchId: 'SID20250101120000123456', phone: '13900000003' }])
   })
 
+  it('a ticked company with neither a mobile nor a landline is not saved, and the toast counts it', async () => {
+    await open([company(1, { legalPerson: '王娜', phone: '', telephone: '' }), company(2)])
+    await click($('.cresult__all'))
+    await click($('.cresult__btn--save'))
+    await vi.waitFor(() => expect(k.tp.ui.lastToast?.title).toBe('保存成功1个，无号码跳过1个'))
+    expect(k.tp.args('contacts.add').map(([c]) => (c as { mobilePhoneNumber: string }).mobilePhoneNumber)).toEqual([
+      '13900000002',
+    ])
+  })
+
   it('an empty stored list shows (0/0); a non-member gets the offer', async () => {
     await open([], NORMAL)
     expect($$('.cresult__row')).toHaveLength(0)
@@ -569,6 +608,31 @@ describe('company detail', () => {
     k.w.unmount()
     await open('/pages/company/detail?pid=1', { '/db/account/find': { code: 500, msg: '出错了' } })
     expect($('.cdetail__btn--save')).not.toBeNull()
+  })
+
+  it('"保存客户" does nothing until the detail has loaded', async () => {
+    await open('/pages/company/detail?pid=1', { '/search/company/detail': { code: 404, msg: '企业不存在' } })
+    await click($('.cdetail__btn--save'))
+    expect(k.topPath()).toBe('pages/company/detail')
+    expect(k.store.pageMsgObj).toBeNull()
+  })
+
+  it('coming back after saving the customer finds it: no second "保存客户"', async () => {
+    let saved: object | null = null
+    await open('/pages/company/detail?pid=440305000007', { '/db/account/find': () => ok(saved) })
+    await click($('.cdetail__btn--save'))
+    expect(k.topPath()).toBe('pages/application/customer/add')
+    saved = { id: 9, name: '王7', platform: 2 }
+    goBack()
+    await k.settle()
+    expect(k.topPath()).toBe('pages/company/detail')
+    expect(k.sent('/db/account/find')).toEqual([
+      { platform: 2, platformId: 440305000007 },
+      { platform: 2, platformId: 440305000007 },
+    ])
+    expect($('.cdetail__btn--save')).toBeNull()
+    await click($('.cdetail__btn--saved'))
+    expect(k.store.pageMsgObj).toEqual(saved)
   })
 
   it('a company without a name shows an empty avatar; numbers follow the membership rule', async () => {

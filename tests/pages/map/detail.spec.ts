@@ -155,6 +155,9 @@ describe('business detail', () => {
     expect($('.mdetail__name')?.textContent).toBe('')
     expect($('.mdetail__btn')?.textContent).toBe('保存客户')
     expect(kit().sent('/db/account/find')).toEqual([])
+    // Without a business the editor would make an empty customer.
+    await click($('.mdetail__btn--save'))
+    expect(kit().topPath()).toBe('pages/map/detail')
   })
 
   it('a failed customer check keeps "保存客户"', async () => {

@@ -99,6 +99,31 @@ describe('placing the area', () => {
     expect(a.userArea.address).toEqual(SHENZHEN)
   })
 
+  it.each([
+    ['a district of the tree', { adcode: '440305', ...SHENZHEN, district: '南山区' }, '440305', '南山区'],
+    // A code the tree does not hold: the city is sure, the district is not, so none is named.
+    ['an unknown code and district', { adcode: '440399', ...SHENZHEN, district: '新区' }, '440300', ''],
+    ['a code the names disagree with', { adcode: '440304', ...SHENZHEN, district: '南山区' }, '440304', '福田区'],
+  ])('the reverse geocoder’s answer is checked against the tree: %s', async (_what, answer, code, district) => {
+    answers['/search/map/regeo'] = () => answer
+    answers['/search/map/polyline'] = () => ({ center: '1,2', polyline: '' })
+    const { a } = area()
+    a.parsePositionArea({ latitude: 22.52, longitude: 113.93 })
+    await flushPromises()
+    expect(a.userArea.selectAreaCode).toBe(code)
+    expect(a.userArea.address).toEqual({ province: '广东省', city: '深圳市', district })
+    expect(bodies('/search/map/polyline')).toEqual([{ code }])
+  })
+
+  it('a reverse-geocoded place outside the tree moves nothing', async () => {
+    answers['/search/map/regeo'] = () => ({ adcode: '999999', province: '火星省', city: '火星市', district: '某区' })
+    const { a } = area()
+    a.parsePositionArea({ latitude: 22.52, longitude: 113.93 })
+    await flushPromises()
+    expect(a.userArea.selectAreaCode).toBe('440305')
+    expect(a.userArea.address).toEqual({ province: '广东省', city: '深圳市', district: '南山区' })
+  })
+
   it('a first position that answers once a run is on moves nothing', async () => {
     const { e, a } = area()
     e.begin('SID1', a.freezeRequest('餐饮'))

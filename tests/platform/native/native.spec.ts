@@ -283,16 +283,19 @@ describe('location', () => {
     ['a failed request', () => Promise.reject(new TypeError('offline'))],
     ['a refusal', () => Promise.resolve(reply({ code: 1000, msg: 'token error' }))],
     ['a server error', () => Promise.resolve(reply('oops', 502))],
-  ])('still answers the position after %s of the geocoder, with an empty address', async (_k, answer) => {
-    vi.stubGlobal('fetch', vi.fn(answer))
-    const { p, ui } = phone()
-    installPlatform(p)
-    const pos = await p.location.current()
-    expect(pos.address).toEqual({ province: '', city: '', district: '' })
-    expect(pos.latitude).toBeGreaterThan(31)
-    // The geocoder's failure shows nothing: the page asks the server itself when it needs the area.
-    expect(ui.toasts).toEqual([])
-  })
+  ])(
+    'still answers the position after %s of the geocoder, without an address, so the pages ask the server',
+    async (_k, answer) => {
+      vi.stubGlobal('fetch', vi.fn(answer))
+      const { p, ui } = phone()
+      installPlatform(p)
+      const pos = await p.location.current()
+      expect(pos.address).toBeUndefined()
+      expect(pos.latitude).toBeGreaterThan(31)
+      // The geocoder's failure shows nothing: the page asks the server itself when it needs the area.
+      expect(ui.toasts).toEqual([])
+    },
+  )
 
   it('rejects when locating fails', async () => {
     fakes.Geolocation.getCurrentPosition.mockRejectedValueOnce(new Error('timeout'))

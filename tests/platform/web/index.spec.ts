@@ -3,7 +3,6 @@ import { closeToast } from 'vant'
 import gcoord from 'gcoord'
 import { createControlledWebPlatform as createWebPlatform } from '../../../src/platform/web/controls'
 import { createWebLocation } from '../../../src/platform/web/location'
-import { nearestAddress } from '../../../src/platform/web/geocode'
 import { createWebAlbum } from '../../../src/platform/web/album'
 import type { Platform } from '../../../src/platform'
 
@@ -96,7 +95,7 @@ describe('web location', () => {
     vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: impl } })
   }
 
-  it('turns the browser’s WGS-84 position into GCJ-02 with the nearest city’s address', async () => {
+  it('turns the browser’s WGS-84 position into GCJ-02', async () => {
     stubGeolocation((ok) => ok({ coords: { latitude: 31.2304, longitude: 121.4737 } } as GeolocationPosition))
     const pos = await createWebLocation().current()
     const [lng, lat] = gcoord.transform<[number, number]>([121.4737, 31.2304], gcoord.WGS84, gcoord.GCJ02)
@@ -104,7 +103,6 @@ describe('web location', () => {
     expect(pos.longitude).toBeCloseTo(lng, 6)
     // GCJ-02 is offset from WGS-84 by some hundred metres in China.
     expect(Math.abs(pos.longitude - 121.4737)).toBeGreaterThan(0.001)
-    expect(pos.address).toEqual({ province: '上海市', city: '上海市', district: '黄浦区' })
   })
 
   it('rejects when locating fails', async () => {
@@ -112,13 +110,14 @@ describe('web location', () => {
     await expect(createWebLocation().current()).rejects.toThrow('denied')
   })
 
+  // A browser cannot geocode: a made-up address named Nanshan "福田区" and Dongguan "越秀区".
   it.each([
-    [22.55, 114.1, '深圳市'],
-    [23.1, 113.3, '广州市'],
-    [39.95, 116.3, '北京市'],
-    [45.75, 126.6, '沈阳市'],
-  ])('the stand-in geocoder puts (%f, %f) in %s', (lat, lng, city) => {
-    expect(nearestAddress(lat, lng).city).toBe(city)
+    ['Nanshan, Shenzhen', 22.5405, 113.9345],
+    ['Dongguan', 23.0207, 113.7518],
+  ])('names no place for a position in %s, so the server’s geocoder is asked', async (_where, lat, lng) => {
+    stubGeolocation((ok) => ok({ coords: { latitude: lat, longitude: lng } } as GeolocationPosition))
+    const pos = await createWebLocation().current()
+    expect(pos.address).toBeUndefined()
   })
 })
 
