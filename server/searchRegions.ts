@@ -199,6 +199,33 @@ export function nearestDistrict(lat: number, lng: number): Region {
   return best
 }
 
+let boundedAbove: [Region, Outline][] | undefined
+
+/**
+ * Where a point lies, as deep as a real boundary tells: the district whose boundary holds it,
+ * else the city (with no district), else the province (with neither). A guess from the nearest
+ * centre would name a wrong district wherever the boundary data has none (a point in 东莞 came
+ * out in 澳门), so outside every boundary nothing is named at all.
+ */
+export function placeOf(lat: number, lng: number): Pick<Region, 'code' | 'province' | 'city' | 'district'> | undefined {
+  regions ??= build()
+  nearestDistrict(lat, lng) // fills `bounded`
+  const district = bounded!.find(([, o]) => contains(o, lng, lat))
+  if (district) return district[0]
+  boundedAbove ??= [...regions.values()]
+    .filter((r) => r.level < 3)
+    .sort((a, b) => b.level - a.level)
+    .flatMap((r): [Region, Outline][] => {
+      const o = realOutline(r)
+      return o ? [[r, o]] : []
+    })
+  const holder = boundedAbove.find(([, o]) => contains(o, lng, lat))?.[0]
+  if (!holder) return undefined
+  return holder.level === 2
+    ? { code: holder.code, province: holder.province, city: holder.city, district: '' }
+    : { code: holder.code, province: holder.province, city: '', district: '' }
+}
+
 const fixed = (n: number) => n.toFixed(6)
 const fixedCentre = (region: Region) => `${fixed(region.lng)},${fixed(region.lat)}`
 

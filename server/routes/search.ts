@@ -3,7 +3,7 @@
 import { userOp, type Operation } from '../ops'
 import { badRequest, notFound } from '../reply'
 import { totalOf } from '../searchMerchants'
-import { nearestDistrict, outlineOf, regionByCode } from '../searchRegions'
+import { nearestDistrict, outlineOf, placeOf, regionByCode } from '../searchRegions'
 import { pagingOf } from '../tables'
 import { optInt, optText, reqText, toInt, type Body } from '../validate'
 import {
@@ -60,7 +60,9 @@ export const searchOperations: Operation[] = [
     // Businesses sit on a grid of about a kilometre: a small pan keeps the same neighbourhood.
     const place = `${latitude.toFixed(2)},${longitude.toFixed(2)},${Math.round(radius)}`
     const scale = Math.min(4, Math.max(0.6, radius / 5000))
-    const area = `${region.city}${region.district}附近${radius / 1000}公里`
+    // The run is named after the place a boundary confirms, never after a guessed district.
+    const named = placeOf(latitude, longitude)
+    const area = `${named ? named.city || named.province : ''}${named?.district ?? ''}附近${radius / 1000}公里`
     const total = totalOf(`${place}|${word}`, scale)
     return servePage(ctx, { searchId, type: 1, word, area }, place, region, pagingOf(ctx.query).pageNo, total)
   }),
@@ -73,7 +75,9 @@ export const searchOperations: Operation[] = [
   }),
 
   userOp('/search/map/regeo', (body) => {
-    const d = nearestDistrict(numberOf(body, 'latitude', -90, 90), numberOf(body, 'longitude', -180, 180))
+    const d = placeOf(numberOf(body, 'latitude', -90, 90), numberOf(body, 'longitude', -180, 180))
+    // Outside every boundary the answer names nothing, and the app leaves the area to the user.
+    if (!d) return { adcode: '', province: '', city: '', district: '' }
     return { adcode: d.code, province: d.province, city: d.city, district: d.district }
   }),
 

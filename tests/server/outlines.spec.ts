@@ -78,6 +78,24 @@ describe('real area outlines', () => {
     expect(r.data).toMatchObject({ adcode, district })
   })
 
+  it.each([
+    [
+      'a point in 东莞, whose towns have no boundary of their own, names the city alone',
+      23.0207,
+      113.7518,
+      {
+        adcode: '441900',
+        province: '广东省',
+        city: '东莞市',
+        district: '',
+      },
+    ],
+    ['a point out at sea names nothing', 18.0, 118.0, { adcode: '', province: '', city: '', district: '' }],
+  ])('reverse geocoding never names a wrong district: %s', async (_, lat, lng, answer) => {
+    const r = await srv!.post('/search/map/regeo', { latitude: lat, longitude: lng }, token)
+    expect(r.data).toEqual(answer)
+  })
+
   it('answers an area the boundary data lacks or names otherwise with a generated ring, and an unknown code as before', async () => {
     // 中堂镇 of 东莞 has no boundary of its own; 232701 is another area in the boundary data.
     for (const code of ['441901', '232701']) {
