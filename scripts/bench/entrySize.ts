@@ -42,7 +42,7 @@ export const entrySize: Measurement = {
     const jsKB = gzipKB(js)
     const cssKB = gzipKB(css)
     return Promise.resolve([
-      { name: `entry JS, gzip (${js.length} files)`, value: jsKB, unit: 'KB' },
+      { name: `entry JS, gzip (${js.length} files)`, value: jsKB, unit: 'KB', target: 90 },
       { name: `entry CSS, gzip (${css.length} files)`, value: cssKB, unit: 'KB' },
       { name: 'entry JS + CSS, gzip', value: jsKB + cssKB, unit: 'KB' },
     ])
