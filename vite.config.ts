@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { localFonts } from './scripts/local-fonts'
+import { precompress } from './scripts/precompress'
 import { upxPostcss } from './scripts/upx-postcss'
 
 const vant = VantResolver()
@@ -23,8 +26,16 @@ const vantByComponent: ComponentResolver = {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantByComponent], dts: false, dirs: [] }) as Plugin],
-  css: { postcss: { plugins: [upxPostcss()] } },
+  plugins: [vue(), Components({ resolvers: [vantByComponent], dts: false, dirs: [] }) as Plugin, precompress()],
+  // Inline fonts (Vant's icons) become files of the build; font sources on other hosts are dropped.
+  css: {
+    postcss: {
+      plugins: [
+        upxPostcss(),
+        localFonts({ dir: fileURLToPath(new URL('./node_modules/.kelvora-fonts/', import.meta.url)) }),
+      ],
+    },
+  },
   // `npm run dev` builds with an empty test host (the page's own origin) and hands the server's
   // operation families to the stand-in started beside it (`npm run serve`).
   server: {

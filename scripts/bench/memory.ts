@@ -67,7 +67,8 @@ export const memory: Measurement = {
   name: 'memory',
   async run(kit) {
     const page = await kit.app()
-    await page.addScriptTag({ content: navHook })
+    // Evaluated, not put in as a script element: the page's policy allows no inline script.
+    await page.evaluate(navHook)
     // One round first, so the page's code and pictures are loaded before the heap is taken.
     await page.evaluate(() => window.__benchNav!.cycles(1))
     const before = await heapMB(page)
