@@ -1,11 +1,20 @@
 // @vitest-environment node
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import postcss from 'postcss'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localFonts, outsideUrls } from '../../scripts/local-fonts'
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+function filesUnder(dir: string, ext: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith(ext))
+    .map((e) => join(e.parentPath, e.name))
+}
 
 const FONT = Buffer.from('wOF2 not really a font, but bytes that must arrive unchanged')
 const face = (src: string) => `@font-face{font-family:"my-icon";font-display:auto;src:${src}}`
@@ -51,14 +60,23 @@ describe('fonts of the style sheets', () => {
     expect(run(input)).toBe(output)
   })
 
-  it("leaves no outside host in Vant's icon sheet", () => {
-    const sheet = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
-    const input = readFileSync(sheet, 'utf8')
+  it('leaves no outside host in any sheet the build takes in', () => {
+    const icons = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
     // The face this is for is there, with its outside source, so the check below checks something.
-    expect(outsideUrls(input)).not.toEqual([])
-    const out = postcss([localFonts({ dir: join(dir, 'fonts') })]).process(input, { from: sheet }).css
-    expect(outsideUrls(out)).toEqual([])
-    expect(out).not.toContain('data:font/')
+    expect(outsideUrls(readFileSync(icons, 'utf8'))).not.toEqual([])
+    const sheets: [string, string][] = [
+      ...filesUnder(join(ROOT, 'node_modules/vant/es'), '.css'),
+      join(ROOT, 'node_modules/leaflet/dist/leaflet.css'),
+      ...filesUnder(join(ROOT, 'src'), '.css'),
+    ].map((f) => [f, readFileSync(f, 'utf8')])
+    for (const f of filesUnder(join(ROOT, 'src'), '.vue'))
+      for (const m of readFileSync(f, 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) sheets.push([f, m[1]!])
+    expect(sheets.length).toBeGreaterThan(150)
+    const plugin = localFonts({ dir: join(dir, 'fonts') })
+    const outside = sheets.flatMap(([file, css]) =>
+      outsideUrls(postcss([plugin]).process(css, { from: file }).css).map((url) => `${file}: ${url}`),
+    )
+    expect(outside).toEqual([])
   })
 })
 
