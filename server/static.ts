@@ -30,7 +30,8 @@ function originsOf(address: string): string[] {
 export function contentSecurityPolicy(host: string, settings: Pick<ServerSettings, 'publicUrl'>): string {
   const own = host ? [`ws://${host}`, `wss://${host}`] : []
   const configured = settings.publicUrl ? originsOf(settings.publicUrl) : []
-  const connect = [...new Set(["'self'", ...own, ...configured])]
+  // Picked and drawn files are read back from their blob: or data: address before an upload.
+  const connect = [...new Set(["'self'", 'blob:', 'data:', ...own, ...configured])]
   const files = [...new Set(["'self'", 'data:', 'blob:', ...configured.slice(0, 1)])].join(' ')
   return [
     "default-src 'self'",

@@ -77,7 +77,7 @@ describe('Content-Security-Policy of the page', () => {
       expect(csp.get('script-src')).toEqual(["'self'"])
       expect(csp.get('default-src')).toEqual(["'self'"])
       expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
-      expect(csp.get('connect-src')).toEqual(["'self'", 'ws://localhost:80', 'wss://localhost:80'])
+      expect(csp.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'ws://localhost:80', 'wss://localhost:80'])
       expect(csp.get('object-src')).toEqual(["'none'"])
     }
   })
@@ -87,6 +87,8 @@ describe('Content-Security-Policy of the page', () => {
     const csp = policy((await get('/')).headers['content-security-policy'])
     expect(csp.get('connect-src')).toEqual([
       "'self'",
+      'blob:',
+      'data:',
       'ws://localhost:80',
       'wss://localhost:80',
       'https://api.example.com:8443',
