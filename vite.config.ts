@@ -1,12 +1,41 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { localFonts } from './scripts/local-fonts'
+import { precompress } from './scripts/precompress'
 import { upxPostcss } from './scripts/upx-postcss'
 
+const vant = VantResolver()
+
+/**
+ * Vant's resolver imports every component from the package's index, and the index (with every
+ * component it reaches) then lands in whichever chunk holds it, the entry's vendor chunk. Each
+ * component is imported from its own module instead, so it goes with the pages that use it.
+ */
+const vantByComponent: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vant.resolve(name)
+    if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+    // ".../es/<component>/style/index" names the component's own folder.
+    return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin],
-  css: { postcss: { plugins: [upxPostcss()] } },
+  plugins: [vue(), Components({ resolvers: [vantByComponent], dts: false, dirs: [] }) as Plugin, precompress()],
+  // Inline fonts (Vant's icons) become files of the build; font sources on other hosts are dropped.
+  css: {
+    postcss: {
+      plugins: [
+        upxPostcss(),
+        localFonts({ dir: fileURLToPath(new URL('./node_modules/.kelvora-fonts/', import.meta.url)) }),
+      ],
+    },
+  },
   // `npm run dev` builds with an empty test host (the page's own origin) and hands the server's
   // operation families to the stand-in started beside it (`npm run serve`).
   server: {

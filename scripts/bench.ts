@@ -12,6 +12,7 @@ import { signInThroughServer } from '../e2e/kit'
 import { collectHook } from './bench/collectHook'
 import { displayStep } from './bench/displayStep'
 import { entrySize } from './bench/entrySize'
+import { firstLoad } from './bench/firstLoad'
 import { initDuringSearch } from './bench/initDuringSearch'
 import { memory } from './bench/memory'
 import { readPrevious, writePrevious, type PreviousRun } from './bench/previous'
@@ -30,7 +31,15 @@ const LIMIT_MS = 180_000
 const SHENZHEN = { latitude: 22.5405, longitude: 113.9345 }
 
 /** Every measurement, in the order of the table. */
-export const measurements: Measurement[] = [entrySize, startup, displayStep, memory, serverRate, initDuringSearch]
+export const measurements: Measurement[] = [
+  entrySize,
+  firstLoad,
+  startup,
+  displayStep,
+  memory,
+  serverRate,
+  initDuringSearch,
+]
 
 /** Decimals shown per unit; times of 10 ms and more show one. */
 const DIGITS: Record<string, number> = { '': 0, 'req/s': 0, KB: 1, MB: 2, ms: 3 }
@@ -70,7 +79,7 @@ function table(figures: Figure[], previous: PreviousRun | undefined): string {
 }
 
 function benchKit(browser: Browser, base: string): BenchKit {
-  async function app() {
+  async function freshPage() {
     const ctx = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -86,7 +95,10 @@ function benchKit(browser: Browser, base: string): BenchKit {
       route.request().url().startsWith(base) ? route.continue() : route.abort('blockedbyclient'),
     )
     await ctx.addInitScript(() => localStorage.setItem('privacyPrompt', '1'))
-    const page = await ctx.newPage()
+    return ctx.newPage()
+  }
+  async function app() {
+    const page = await freshPage()
     await page.goto(base + '/')
     await signInThroughServer(page, base, MEMBER, MEMBER_PASSWORD)
     await page.locator('.home__hot-word', { hasText: '餐饮' }).first().waitFor({ timeout: 30_000 })
@@ -95,6 +107,7 @@ function benchKit(browser: Browser, base: string): BenchKit {
   return {
     base,
     appDir: appOut,
+    freshPage,
     app,
     async collectionPage() {
       const page = await app()
@@ -103,7 +116,8 @@ function benchKit(browser: Browser, base: string): BenchKit {
         .locator('[data-page="pages/map/index"]')
         .getByText('开始采集', { exact: true })
         .waitFor({ timeout: 30_000 })
-      await page.addScriptTag({ content: collectHook })
+      // Evaluated, not put in as a script element: the page's policy allows no inline script.
+      await page.evaluate(collectHook)
       await page.waitForFunction(() => window.__bench !== undefined)
       return page
     },

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { openDb } from './db'
 import { limitsFor } from './limits'
 import { stdoutLog, type LogFn } from './log'
@@ -11,6 +10,7 @@ import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
 import { mountOss } from './routes/aliyun'
 import { seed } from './seed'
+import { mountStatic } from './static'
 import { resolveSettings, type ServerSettingsInput } from './settings'
 
 export type { ServerSettings, AppSettings, ServerSettingsInput } from './settings'
@@ -167,7 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(200).send(out)
   })
 
-  if (hasApp) await app.register(fastifyStatic, { root: opts.staticDir!, prefix: '/' })
+  if (hasApp) await mountStatic(app, opts.staticDir!, settings)
   mountFiles(app, env)
   await mountOss(app, env)
   await mountChatSocket(app, env)

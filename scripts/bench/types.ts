@@ -17,6 +17,8 @@ export interface BenchKit {
   base: string
   /** Folder of the built app. */
   appDir: string
+  /** A page of its own (empty cache, nothing stored) on the phone below, before any address. */
+  freshPage(): Promise<Page>
   /** The built app on a 390×844 phone in Shenzhen, a member signed in, on the home screen. */
   app(): Promise<Page>
   /** The same, moved on through the home screen's hot word "餐饮" to the collection page, with

@@ -48,10 +48,26 @@ const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rows
 /** Picture addresses: web addresses, the app's own paths and inline pictures. */
 const ALLOWED_URI_REGEXP = /^(?:https?:|\/|data:image\/(?:png|jpe?g|gif|webp);)/i
 
+/** One start tag: its name, then attributes, a quoted value kept whole (it may hold a ">"). */
+const START_TAG = /<[a-z][^\s/>]*(?:[\s/]+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*[\s/]*>/gi
+/** One attribute of a start tag; the tag's name does not match, as no blank or "/" leads it. */
+const ATTRIBUTE = /[\s/]+([^\s"'>/=]+)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/g
+
+/**
+ * Event handler attributes taken out of the start tags before the markup meets any parser: the
+ * browser reports every handler it parses as a violation of the page's Content-Security-Policy,
+ * even in a document that never runs it. The sanitiser after this removes whatever it misses.
+ */
+function withoutHandlers(html: string): string {
+  return html.replace(START_TAG, (tag) =>
+    tag.replace(ATTRIBUTE, (attr, name: string) => (/^on/i.test(name) ? '' : attr)),
+  )
+}
+
 /** Server HTML reduced to harmless markup; text inside removed elements stays, scripts vanish whole. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  const body = DOMPurify.sanitize(html, {
+  const body = DOMPurify.sanitize(withoutHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '../../src/utils/sanitize'
 
 /** The sanitised markup parsed again, to ask what survived. */
@@ -41,6 +41,22 @@ describe('sanitizeHtml', () => {
   ])('drops %s', (_, html) => {
     const out = sanitizeHtml(html)
     expect(out).not.toMatch(/onerror|onclick|style=|class=|id=|data-x/)
+  })
+
+  describe('event handlers never reach a parser (the page policy reports each one it parses)', () => {
+    afterEach(() => vi.restoreAllMocks())
+    it.each([
+      ['<img src="/x.png" onerror="alert(1)">', '<img src="/x.png">'],
+      ['<p style="color:red" ONCLICK=\'alert(2)\'>字</p>', '<p>字</p>'],
+      ['<img/onerror=alert(1) src="/x.png">', '<img src="/x.png">'],
+      ['<p title="a > b" onmouseover="alert(3)">字</p>', '<p title="a &gt; b">字</p>'],
+      ['<p>onion=3 的价格</p>', '<p>onion=3 的价格</p>'],
+    ])('%s', (html, out) => {
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+      expect(sanitizeHtml(html)).toBe(out)
+      expect(parse).toHaveBeenCalled()
+      for (const [markup] of parse.mock.calls) expect(String(markup)).not.toMatch(/\bon(error|click|mouseover)\s*=/i)
+    })
   })
 
   it.each([['javascript:alert(1)'], ['vbscript:x'], ['data:text/html,<script>alert(1)</script>']])(

@@ -167,7 +167,8 @@ export function useCollectPage({ area: makeArea, nearby: makeNearby }: CollectPa
       toast('本次搜索查无数据', 'error')
       return
     }
-    useStore().setPageMsgList(run.mapList as MerchantItem[])
+    // A copy: the run changes its own list in place while it is on.
+    useStore().setPageMsgList([...run.mapList])
     gotoPage('/pages/map/result?searchId=' + run.searchId)
   }
 

@@ -4,7 +4,7 @@
 //
 // Every start makes a new run object; a step or reply holds the run it belongs to and does nothing
 // once that run is no longer the current one (reset, a newer start, or the page closed).
-import { shallowReactive } from 'vue'
+import { shallowReactive, shallowRef, triggerRef } from 'vue'
 
 /** 0 idle, 1 running, 2 stopped by the user, 3 finished. */
 export type SearchState = 0 | 1 | 2 | 3
@@ -18,9 +18,13 @@ export interface RunState<T> {
   searchState: SearchState
   searchId: string
   pageNo: number
-  /** Shown records, newest at the top. Replaced whole on every change. */
+  /**
+   * Shown records, newest at the top. The display step moves one record in place while a run is
+   * on (a copy of a list of thousands every 100 ms is work and garbage the screen would pay for);
+   * every other change replaces the list whole. Reading it is tracked either way.
+   */
   mapList: readonly T[]
-  /** Fetched records not yet shown, oldest first. Replaced whole on every change. */
+  /** Fetched records not yet shown, oldest first; changed like `mapList`. */
   mapList2: readonly T[]
 }
 
@@ -67,12 +71,26 @@ export interface CollectRun<T> {
 }
 
 export function createCollectRun<T>(events: RunEvents): CollectRun<T> {
+  // The lists live in refs of their own, so a change in place can be announced (triggerRef). A
+  // list handed in from outside is copied: it is this run's to change.
+  const shown = shallowRef<T[]>([])
+  const waiting = shallowRef<T[]>([])
   const state = shallowReactive<RunState<T>>({
     searchState: 0,
     searchId: '',
     pageNo: 1,
-    mapList: [],
-    mapList2: [],
+    get mapList(): readonly T[] {
+      return shown.value
+    },
+    set mapList(list: readonly T[]) {
+      shown.value = [...list]
+    },
+    get mapList2(): readonly T[] {
+      return waiting.value
+    },
+    set mapList2(list: readonly T[]) {
+      waiting.value = [...list]
+    },
   })
   let current: Run<unknown> | null = null
   let serial = 0
@@ -101,17 +119,19 @@ export function createCollectRun<T>(events: RunEvents): CollectRun<T> {
   }
 
   function tick() {
-    const buffer = state.mapList2
+    const buffer = waiting.value
     if (buffer.length === 0) return
     if (state.searchState === 2 || state.searchState === 3) {
-      // The rest goes up as one block, earliest fetched first.
-      state.mapList = [...buffer, ...state.mapList]
-      state.mapList2 = []
+      // The rest goes up as one block, earliest fetched first, in a new list: the one shown so far
+      // may have been handed on.
+      shown.value = [...buffer, ...shown.value]
+      waiting.value = []
       clearInsertTimer()
       return
     }
-    state.mapList = [buffer[0]!, ...state.mapList]
-    state.mapList2 = buffer.slice(1)
+    shown.value.unshift(buffer.shift()!)
+    triggerRef(shown)
+    triggerRef(waiting)
   }
 
   function insert() {
@@ -152,7 +172,7 @@ export function createCollectRun<T>(events: RunEvents): CollectRun<T> {
           events.finished()
           return
         }
-        state.mapList2 = [...state.mapList2, ...list]
+        waiting.value = [...waiting.value, ...list]
         state.pageNo += 1
         // A page that lands after a stop is still shown: the display step may have emptied the
         // buffer and gone quiet already.
@@ -189,8 +209,8 @@ export function createCollectRun<T>(events: RunEvents): CollectRun<T> {
       clearFetchTimer()
       state.searchState = 0
       state.pageNo = 1
-      state.mapList = []
-      state.mapList2 = []
+      shown.value = []
+      waiting.value = []
     },
     dispose() {
       disposed = true

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { LocationService } from '../types'
 
 /**
@@ -16,12 +15,15 @@ export function createWebLocation(timeout = 60000): LocationService {
         }
         navigator.geolocation.getCurrentPosition(
           (pos) => {
-            const [longitude, latitude] = gcoord.transform<[number, number]>(
-              [pos.coords.longitude, pos.coords.latitude],
-              gcoord.WGS84,
-              gcoord.GCJ02,
-            )
-            resolve({ latitude, longitude })
+            // Only the location pages need the datum change: it loads with the first position.
+            import('gcoord').then(({ default: gcoord }) => {
+              const [longitude, latitude] = gcoord.transform<[number, number]>(
+                [pos.coords.longitude, pos.coords.latitude],
+                gcoord.WGS84,
+                gcoord.GCJ02,
+              )
+              resolve({ latitude, longitude })
+            }, reject)
           },
           (err) => reject(new Error(err.message || 'locating failed')),
           { enableHighAccuracy: true, timeout },

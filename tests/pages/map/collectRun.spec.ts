@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BUFFER_LIMIT, createCollectRun, type PageAnswer, type Run } from '../../../src/pages/map/collectRun'
 
@@ -238,5 +239,33 @@ describe('display step', () => {
       'Ap1-1',
       'Ap1-0',
     ])
+  })
+
+  it('tells whoever reads the lists of every step, the in-place ones too', async () => {
+    const { server, start, s } = setup()
+    const seen = computed(() => `${s.mapList.length}/${s.mapList2.length} ${s.mapList[0]?.id ?? '-'}`)
+    start()
+    await server.answer(3)
+    expect(seen.value).toBe('0/3 -')
+    for (const want of ['1/2 Ap1-0', '2/1 Ap1-1', '3/0 Ap1-2']) {
+      await vi.advanceTimersByTimeAsync(100)
+      expect(seen.value).toBe(want)
+    }
+  })
+
+  it('never changes a list it was handed, nor one it handed out before a block', async () => {
+    const { engine, server, start, s } = setup()
+    const given = [{ id: 'old' }]
+    s.mapList = given
+    start()
+    await server.answer(3)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(given).toEqual([{ id: 'old' }])
+    expect(s.mapList.map((r) => r.id)).toEqual(['Ap1-0', 'old'])
+    engine.stop()
+    const handedOut = s.mapList
+    await vi.advanceTimersByTimeAsync(100)
+    expect(handedOut.map((r) => r.id)).toEqual(['Ap1-0', 'old'])
+    expect(s.mapList.map((r) => r.id)).toEqual(['Ap1-1', 'Ap1-2', 'Ap1-0', 'old'])
   })
 })
