@@ -176,20 +176,26 @@ export function realOutline(region: Region): Outline | undefined {
 
 let bounded: [Region, Outline][] | undefined
 
-/** The district whose real boundary holds a point, else the one whose centre lies nearest. */
-export function nearestDistrict(lat: number, lng: number): Region {
+/** The districts that have a real boundary, with it. */
+function boundedDistricts(): [Region, Outline][] {
   regions ??= build()
   districts ??= [...regions.values()].filter((r) => r.level === 3)
   bounded ??= districts.flatMap((d): [Region, Outline][] => {
     const o = realOutline(d)
     return o ? [[d, o]] : []
   })
-  const holder = bounded.find(([, o]) => contains(o, lng, lat))
+  return bounded
+}
+
+/** The district whose real boundary holds a point, else the one whose centre lies nearest. */
+export function nearestDistrict(lat: number, lng: number): Region {
+  const holder = boundedDistricts().find(([, o]) => contains(o, lng, lat))
   if (holder) return holder[0]
+  const all = districts!
   const cosLat = Math.cos((lat * Math.PI) / 180)
-  let best = districts[0]!
+  let best = all[0]!
   let bestD = Infinity
-  for (const d of districts) {
+  for (const d of all) {
     const dist = ((d.lng - lng) * cosLat) ** 2 + (d.lat - lat) ** 2
     if (dist < bestD) {
       bestD = dist
@@ -208,11 +214,9 @@ let boundedAbove: [Region, Outline][] | undefined
  * out in 澳门), so outside every boundary nothing is named at all.
  */
 export function placeOf(lat: number, lng: number): Pick<Region, 'code' | 'province' | 'city' | 'district'> | undefined {
-  regions ??= build()
-  nearestDistrict(lat, lng) // fills `bounded`
-  const district = bounded!.find(([, o]) => contains(o, lng, lat))
+  const district = boundedDistricts().find(([, o]) => contains(o, lng, lat))
   if (district) return district[0]
-  boundedAbove ??= [...regions.values()]
+  boundedAbove ??= [...regions!.values()]
     .filter((r) => r.level < 3)
     .sort((a, b) => b.level - a.level)
     .flatMap((r): [Region, Outline][] => {
