@@ -423,10 +423,26 @@ describe('dialler and composer', () => {
     await expect(p.dialler.call('10086')).rejects.toThrow()
   })
 
-  it('opens the composer with the number and the text', async () => {
-    const { p } = phone()
+  it.each(['android', 'ios'] as const)('on %s opens the composer with the number and the text', async (os) => {
+    fakes.core.platform = os
+    const { p } = phone(os)
     await p.sms.compose('13900139000', '你好')
     expect(fakes.SmsManager.send).toHaveBeenCalledWith({ numbers: ['13900139000'], text: '你好' })
+  })
+
+  it.each(['android', 'ios'] as const)('on %s opens the composer with the number and no text', async (os) => {
+    fakes.core.platform = os
+    const { p } = phone(os)
+    await p.sms.compose('139 0013-9000', '')
+    expect(fakes.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'sms:13900139000' })
+    fakes.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false })
+    await expect(p.sms.compose('10086', '')).rejects.toThrow()
+  })
+
+  it('models the SMS plugin, which refuses an empty text on Android', async () => {
+    await expect(fakes.SmsManager.send({ numbers: ['10086'], text: '' })).rejects.toMatchObject({ code: 'ERR_NO_TEXT' })
+    fakes.core.platform = 'ios'
+    await expect(fakes.SmsManager.send({ numbers: ['10086'], text: '' })).resolves.toBeUndefined()
   })
 })
 
