@@ -29,7 +29,9 @@ function isNativePlatform(): boolean {
 }
 
 async function startPlatform(): Promise<Started> {
-  if (isNativePlatform()) {
+  // The phone build (`vite build --mode phone`) runs only inside the shell: it carries neither the
+  // browser's stand-ins (the payment sheet) nor the test controls, as the rest of this is dropped.
+  if (import.meta.env.MODE === 'phone' || isNativePlatform()) {
     const native = await import('./platform/native')
     // The platform sits below the HTTP client and the catalogue: the phone's reverse geocoding gets
     // the server's address from here.
