@@ -4,7 +4,7 @@
 // shows no prompt and signing in records the consent; then the phone sheet's four actions (the
 // composer opens by its address, since the SMS plugin refuses an empty text; the address book is
 // refused once, then allowed), the album picker into the cloud album, and a payment, which says
-// that the WeChat Pay channel is missing from this build.
+// that the WeChat Pay channel is missing from this build, and the phone's back key.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { visibleToast, type Road } from '../harness'
@@ -227,6 +227,11 @@ export const phoneShell: Road = {
     check((await page.locator('.van-action-sheet:visible').count()) === 0, 'no stand-in payment sheet opens')
     await visibleToast(page).waitFor({ state: 'hidden' })
     check(await pay.isVisible(), 'the purchase page stays where it was')
+
+    // The phone's back key goes back a page.
+    await shell.emit(page, 'App', 'backButton', { canGoBack: false })
+    await pay.waitFor({ state: 'detached' })
+    check(await centre.isVisible(), 'the back key closes the purchase page')
 
     check(shell.unanswered.length === 0, 'every plugin call the app made was one the shell answers', shell.unanswered)
   },
