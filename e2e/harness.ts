@@ -15,6 +15,8 @@ export interface Road {
   run: (t: RoadKit) => Promise<void>
   /** Settings of the road's own stand-in server (an update due, review mode, ...). */
   settings?: ServerSettingsInput
+  /** The build the road's server serves, when it is not the shared one (made when the road runs). */
+  staticDir?: () => Promise<string>
   /** Where the phone's position service places the phone (Shanghai when not given). */
   geolocation?: { latitude: number; longitude: number }
 }
@@ -81,7 +83,8 @@ export async function runRoads(roads: Road[]) {
     const app = await buildServer({
       dbPath: ':memory:',
       // E2E_DIST lets a run use a build of its own, beside the shared one.
-      staticDir: process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
+      staticDir:
+        (await road.staticDir?.()) ?? process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
       log: (line: string) => serverLog.push(line),
       settings: road.settings,
     })

@@ -4,6 +4,7 @@ import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
 import { mainRoad } from './roads/mainRoad'
+import { phoneShell } from './roads/phoneShell'
 import { purchase } from './roads/purchase'
 import { reading } from './roads/reading'
 import { screens } from './roads/screens'
@@ -23,4 +24,5 @@ await runRoads([
   reading,
   smsPages,
   tools,
+  phoneShell,
 ])

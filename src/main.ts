@@ -9,6 +9,8 @@ import App from './App.vue'
 import { installPlatform, type Platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installHelpers } from './common/helpers'
+import { getHttp, joinUrl, REQUEST_TIMEOUT } from './common/http'
+import { operations } from './common/api'
 
 interface Started {
   platform: Platform
@@ -27,9 +29,17 @@ function isNativePlatform(): boolean {
 }
 
 async function startPlatform(): Promise<Started> {
-  if (isNativePlatform()) {
+  // The phone build (`vite build --mode phone`) runs only inside the shell: it carries neither the
+  // browser's stand-ins (the payment sheet) nor the test controls, as the rest of this is dropped.
+  if (import.meta.env.MODE === 'phone' || isNativePlatform()) {
     const native = await import('./platform/native')
-    return { platform: await native.startNativePlatform(), rendered: native.hideLaunchScreen }
+    // The platform sits below the HTTP client and the catalogue: the phone's reverse geocoding gets
+    // the server's address from here.
+    const platform = await native.startNativePlatform({
+      geocodeUrl: () => joinUrl(getHttp().baseUrl, operations.searchRegeo.path),
+      timeout: REQUEST_TIMEOUT,
+    })
+    return { platform, rendered: native.hideLaunchScreen }
   }
   // Only the browser roads' build carries the test controls: they hold the typed password and the
   // token. In every other build this branch, and the chunk it would load, is dropped.

@@ -1,8 +1,6 @@
 // The platform of the phone build (the Capacitor shell): every service on the phone's own plugins.
 // main.ts imports this module only inside the shell, so the browser build never loads it.
 import { Capacitor } from '@capacitor/core'
-import { getHttp, joinUrl, REQUEST_TIMEOUT } from '../../common/http'
-import { operations } from '../../common/api'
 import type { HttpTransport, OsName, Platform, StorageService, UiService } from '../types'
 import { createWebHttp } from '../web/http'
 import { createWebSocketService } from '../web/socket'
@@ -27,18 +25,29 @@ export function nativeOs(): OsName {
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
- * Reverse geocoding by the server's "/search/map/regeo", on the transport itself: a position is
- * still a position without its address, so no failure shows a message or leads to the login page.
+ * What the phone needs of the app's server, handed in by the app when it installs the platform (the
+ * platform sits below the HTTP client and the catalogue, which know the address and the path).
  */
-export function serverGeocoder(http: HttpTransport, storage: StorageService, baseUrl: () => string): ReverseGeocoder {
+export interface NativeServer {
+  /** The address of the server's reverse geocoding, read at each use (the environment may change). */
+  geocodeUrl: () => string
+  /** How long a request may take, in ms. */
+  timeout: number
+}
+
+/**
+ * Reverse geocoding by the server, on the transport itself: a position is still a position without
+ * its address, so no failure shows a message or leads to the login page.
+ */
+export function serverGeocoder(http: HttpTransport, storage: StorageService, server: NativeServer): ReverseGeocoder {
   return async (latitude, longitude) => {
     const token = storage.get('token')
     const res = await http.request({
-      url: joinUrl(baseUrl(), operations.searchRegeo.path),
+      url: server.geocodeUrl(),
       method: 'POST',
       headers: token ? { Authorization: token } : {},
       body: { latitude, longitude },
-      timeout: REQUEST_TIMEOUT,
+      timeout: server.timeout,
     })
     const reply = res.data as { code?: unknown; data?: Record<string, unknown> } | null
     if (res.status !== 200 || Number(reply?.code) !== 0 || !reply?.data) return null
@@ -51,12 +60,13 @@ export interface NativeParts {
   os: OsName
   version: string
   storage: StorageService
+  server: NativeServer
   /** Vant's toasts and dialogs unless told otherwise. */
   ui?: UiService
 }
 
 /** Every service of the phone, given what start-up read from it. */
-export function createNativePlatform({ os, version, storage, ui = createWebUi() }: NativeParts): Platform {
+export function createNativePlatform({ os, version, storage, server, ui = createWebUi() }: NativeParts): Platform {
   const http = createWebHttp()
   const cache = createNativeCache()
   const app = createNativeApp({ os, version, storage, cache })
@@ -71,7 +81,7 @@ export function createNativePlatform({ os, version, storage, ui = createWebUi() 
     dialler: createNativeDialler(),
     sms: createNativeSms(),
     contacts: createNativeContacts(gate),
-    location: createNativeLocation(gate, serverGeocoder(http, storage, () => getHttp().baseUrl)),
+    location: createNativeLocation(gate, serverGeocoder(http, storage, server)),
     album: createNativeAlbum(gate, () => os),
     clipboard: {
       async write(value) {
@@ -91,7 +101,7 @@ export function createNativePlatform({ os, version, storage, ui = createWebUi() 
 }
 
 /** Reads what the platform needs before the first page: the stored keys and the app's version. */
-export async function startNativePlatform(): Promise<Platform> {
+export async function startNativePlatform(server: NativeServer): Promise<Platform> {
   const [storage, version] = await Promise.all([
     createNativeStorage().then(
       (s) => s.service,
@@ -107,7 +117,7 @@ export async function startNativePlatform(): Promise<Platform> {
       .then((info) => info.version)
       .catch(() => '1.1.0'),
   ])
-  return createNativePlatform({ os: nativeOs(), version, storage })
+  return createNativePlatform({ os: nativeOs(), version, storage, server })
 }
 
 /** Takes the launch screen away; the app calls it once its first screen has rendered. */

@@ -1,6 +1,6 @@
 import type { ContactPayload, PhoneType } from '@capacitor-community/contacts'
 import type { AddressBookEntry, AddressBookService, DiallerService, NewContact, SmsComposerService } from '../types'
-import { telAddress } from '../web/phone'
+import { smsAddress, telAddress } from '../web/phone'
 import { plugins, type ConsentGate } from './plugins'
 
 /** The system dialler with the number filled in; the person starts the call there. */
@@ -13,11 +13,20 @@ export function createNativeDialler(): DiallerService {
   }
 }
 
-/** The system SMS composer with the number and the body; the person sends it there. */
+/**
+ * The system SMS composer with the number and the body; the person sends it there. The SMS plugin
+ * refuses an empty text on Android before it opens anything, so a message without a body goes to
+ * the composer by its "sms:" address, as the dialler does by "tel:".
+ */
 export function createNativeSms(): SmsComposerService {
   return {
     async compose(phone, body) {
-      await (await plugins.sms())[0].send({ numbers: [phone], text: body })
+      if (body) {
+        await (await plugins.sms())[0].send({ numbers: [phone], text: body })
+        return
+      }
+      const { completed } = await (await plugins.launcher())[0].openUrl({ url: smsAddress(phone, '') })
+      if (!completed) throw new Error('no composer')
     },
   }
 }

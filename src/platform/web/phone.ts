@@ -67,14 +67,31 @@ interface ShareNavigator {
   canShare?: (data: ShareData) => boolean
 }
 
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+}
+
+/**
+ * The file name of a shared picture. Share targets (Android's among them) judge a file by its
+ * extension, and a drawn poster's address (a blob: or data: address) has none: it gets its type's.
+ */
+export function shareFileName(url: string, type: string): string {
+  const last = url.startsWith('data:') ? '' : (url.split(/[?#]/)[0]!.split('/').pop() ?? '')
+  if (/\.[A-Za-z0-9]{2,5}$/.test(last)) return last
+  return `${last || 'kelvora'}.${EXTENSIONS[type] ?? 'png'}`
+}
+
 /** The picture of an image share as a file, or null when it cannot be fetched. */
 async function imageFile(url: string, fetchFn: typeof fetch): Promise<File | null> {
   try {
     const res = await fetchFn(url)
     if (!res.ok) return null
     const blob = await res.blob()
-    const name = url.split(/[?#]/)[0]!.split('/').pop() || 'kelvora.png'
-    return new File([blob], name, { type: blob.type || 'image/png' })
+    const type = blob.type || 'image/png'
+    return new File([blob], shareFileName(url, type), { type })
   } catch {
     return null
   }
@@ -156,13 +173,11 @@ export function createWebContacts(
     async readAll() {
       if (!nav.contacts?.select) return refuse(NO_CONTACT_PICKER)
       const picked = await nav.contacts.select(['name', 'tel'], { multiple: true })
-      return picked.map(
-        (c, i): AddressBookEntry => ({
-          id: `picked-${i + 1}`,
-          displayName: c.name?.[0] ?? '',
-          phoneNumbers: (c.tel ?? []).map((value) => ({ value })),
-        }),
-      )
+      return picked.map((c, i): AddressBookEntry => ({
+        id: `picked-${i + 1}`,
+        displayName: c.name?.[0] ?? '',
+        phoneNumbers: (c.tel ?? []).map((value) => ({ value })),
+      }))
     },
     add: () => refuse(CONTACTS_READ_ONLY),
     findByDisplayName: () => refuse(CONTACTS_READ_ONLY),

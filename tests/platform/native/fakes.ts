@@ -39,6 +39,8 @@ export function createFakes() {
   let nextContact = 1
   const permissions = { location: 'prompt' as State, coarseLocation: 'prompt' as State, contacts: 'prompt' as State }
   const cache: FakeFile[] = []
+  /** What @capacitor/core answers: the shell's system and which native plugins the app carries. */
+  const core = { platform: 'android', vendorInstalled: false }
 
   const find = (path: string): FakeFile | undefined => {
     let list = cache
@@ -147,12 +149,13 @@ export function createFakes() {
       checkPermissions: vi.fn(async () => ({ contacts: permissions.contacts })),
       requestPermissions: vi.fn(async () => ({ contacts: permissions.contacts })),
     }),
-    SmsManager: asPlugin({ send: vi.fn(async (_o: { numbers: string[]; text: string }) => undefined) }),
-    /** What @capacitor/core answers: the shell's system and which native plugins the app carries. */
-    core: {
-      platform: 'android',
-      vendorInstalled: false,
-    },
+    SmsManager: asPlugin({
+      // As the plugin's Android side: no text, no composer (iOS takes an empty one).
+      send: vi.fn(async ({ text }: { numbers: string[]; text: string }) => {
+        if (core.platform === 'android' && !text) throw Object.assign(new Error('ERR_NO_TEXT'), { code: 'ERR_NO_TEXT' })
+      }),
+    }),
+    core,
     CapacitorHttp: {
       get: vi.fn(async (_o: { url: string }) => ({
         status: 200,

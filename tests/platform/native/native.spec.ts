@@ -39,10 +39,12 @@ vi.mock('@capacitor/core', () => ({
   registerPlugin: () => fakes.Vendor,
 }))
 
+const server = { geocodeUrl: () => 'https://api.example.com/search/map/regeo', timeout: 60000 }
+
 function phone(os: 'android' | 'ios' = 'android', stored: Record<string, string> = { privacyConsent: '1' }) {
   const storage = createMemoryStorage(stored).service
   const ui = createRecordingUi()
-  return { p: createNativePlatform({ os, version: '1.1.0', storage, ui: ui.service }), storage, ui: ui.control }
+  return { p: createNativePlatform({ os, version: '1.1.0', storage, server, ui: ui.service }), storage, ui: ui.control }
 }
 
 beforeEach(() => {
@@ -76,7 +78,7 @@ describe('the phone platform', () => {
     fakes.prefs.set('token', 'tk')
     fakes.core.platform = 'ios'
     fakes.App.getInfo.mockResolvedValueOnce({ version: '1.1.3', build: '13', id: 'com.kelvora.app', name: 'Kelvora' })
-    const p = await startNativePlatform()
+    const p = await startNativePlatform(server)
     expect(p.storage.get('token')).toBe('tk')
     expect(p.app.version()).toBe('1.1.3')
     expect(p.app.os()).toBe('ios')
@@ -87,7 +89,7 @@ describe('the phone platform', () => {
   it('still starts when the phone’s store cannot be read, on the WebView’s storage', async () => {
     fakes.Preferences.keys.mockRejectedValueOnce(new Error('not implemented'))
     localStorage.setItem('token', 'from-webview')
-    const p = await startNativePlatform()
+    const p = await startNativePlatform(server)
     expect(p.storage.get('token')).toBe('from-webview')
     localStorage.clear()
   })
@@ -303,7 +305,7 @@ describe('location', () => {
     await expect(p.location.current()).rejects.toThrow('timeout')
   })
 
-  it('the geocoder posts to the server’s base address', async () => {
+  it('the geocoder posts to the address the app hands in, read at each use', async () => {
     const requests: HttpRequest[] = []
     const http: HttpTransport = {
       request: async (req) => {
@@ -312,9 +314,15 @@ describe('location', () => {
       },
     }
     const storage: StorageService = createMemoryStorage().service
-    const regeo = serverGeocoder(http, storage, () => 'https://api.example.com/')
+    let host = 'https://api.example.com'
+    const regeo = serverGeocoder(http, storage, { geocodeUrl: () => `${host}/search/map/regeo`, timeout: 5000 })
     expect(await regeo(39.9, 116.4)).toEqual({ province: '北京市', city: '北京市', district: '' })
-    expect(requests[0]).toMatchObject({ url: 'https://api.example.com/search/map/regeo', method: 'POST', headers: {} })
+    host = 'http://test.example.com'
+    await regeo(39.9, 116.4)
+    expect(requests.map((r) => [r.url, r.method, r.headers, r.timeout])).toEqual([
+      ['https://api.example.com/search/map/regeo', 'POST', {}, 5000],
+      ['http://test.example.com/search/map/regeo', 'POST', {}, 5000],
+    ])
   })
 })
 
@@ -415,10 +423,26 @@ describe('dialler and composer', () => {
     await expect(p.dialler.call('10086')).rejects.toThrow()
   })
 
-  it('opens the composer with the number and the text', async () => {
-    const { p } = phone()
+  it.each(['android', 'ios'] as const)('on %s opens the composer with the number and the text', async (os) => {
+    fakes.core.platform = os
+    const { p } = phone(os)
     await p.sms.compose('13900139000', '你好')
     expect(fakes.SmsManager.send).toHaveBeenCalledWith({ numbers: ['13900139000'], text: '你好' })
+  })
+
+  it.each(['android', 'ios'] as const)('on %s opens the composer with the number and no text', async (os) => {
+    fakes.core.platform = os
+    const { p } = phone(os)
+    await p.sms.compose('139 0013-9000', '')
+    expect(fakes.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'sms:13900139000' })
+    fakes.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false })
+    await expect(p.sms.compose('10086', '')).rejects.toThrow()
+  })
+
+  it('models the SMS plugin, which refuses an empty text on Android', async () => {
+    await expect(fakes.SmsManager.send({ numbers: ['10086'], text: '' })).rejects.toMatchObject({ code: 'ERR_NO_TEXT' })
+    fakes.core.platform = 'ios'
+    await expect(fakes.SmsManager.send({ numbers: ['10086'], text: '' })).resolves.toBeUndefined()
   })
 })
 

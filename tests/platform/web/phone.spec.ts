@@ -88,12 +88,23 @@ describe('sharing through the Web Share API', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it('shares a picture as a file where the browser can', async () => {
+  it.each([
+    ['https://cdn.example.com/p/poster.png?v=2', 'image/png', 'poster.png', 'image/png'],
+    [
+      'blob:https://k.example.com/b569d382-1c2d-4e5f-8a9b-0c1d2e3f4a5b',
+      'image/png',
+      'b569d382-1c2d-4e5f-8a9b-0c1d2e3f4a5b.png',
+      'image/png',
+    ],
+    ['blob:https://k.example.com/b569d382', 'image/jpeg', 'b569d382.jpg', 'image/jpeg'],
+    ['blob:https://k.example.com/b569d382', '', 'b569d382.png', 'image/png'],
+    ['data:image/png;base64,iVBORw0KGgo/AAAA', 'image/png', 'kelvora.png', 'image/png'],
+  ])('shares the picture %s as a file with an extension and its type', async (imageUrl, blobType, name, type) => {
     const shared: ShareData[] = []
-    const { share } = setUp({ share: async (d) => void shared.push(d), canShare: (d) => Boolean(d.files) })
-    await share.wechat({ scene: 'timeline', type: 'image', imageUrl: 'https://cdn.example.com/p/poster.png?v=2' })
-    expect(shared[0]!.files![0]!.name).toBe('poster.png')
-    expect(shared[0]!.files![0]!.type).toBe('image/png')
+    const { share, fetchFn } = setUp({ share: async (d) => void shared.push(d), canShare: (d) => Boolean(d.files) })
+    fetchFn.mockResolvedValueOnce(new Response(new Blob(['png'], { type: blobType })))
+    await share.wechat({ scene: 'timeline', type: 'image', imageUrl })
+    expect([shared[0]!.files![0]!.name, shared[0]!.files![0]!.type]).toEqual([name, type])
   })
 
   it('shares the picture’s address where files cannot be shared', async () => {
