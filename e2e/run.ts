@@ -1,5 +1,5 @@
 import { runRoads } from './harness'
-import { company } from './roads/company'
+import { company, companyUpgrade } from './roads/company'
 import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
@@ -21,6 +21,7 @@ await runRoads([
   customers,
   earnings,
   company,
+  companyUpgrade,
   reading,
   smsPages,
   tools,

@@ -61,6 +61,8 @@ try {
       publicUrl: process.env.PUBLIC_URL ?? '',
       timeZone: process.env.TIME_ZONE || defaultSettings.timeZone,
       standinPayChannel: process.env.STANDIN_PAY_CHANNEL !== '0',
+      // Store review is tried by switching review mode on for the whole app.
+      appData: { auditState: process.env.AUDIT_STATE === '1' ? 1 : 0 },
     },
   })
 } catch (err) {

@@ -1,8 +1,10 @@
 // A member searches the company register from the search form, narrows the results with the
 // filters sheet, opens a company's detail, and reopens the favourites. Screens at three widths.
+// Then a level-0 user buys membership from a hidden number and calls it whole.
 
+import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
-import { checkWidths, type WidthOptions, pageOf, signInThroughServer } from '../kit'
+import { checkWidths, type WidthOptions, pageOf, settled, signInThroughServer, until } from '../kit'
 
 const VIP = '13800000002'
 
@@ -57,5 +59,80 @@ export const company: Road = {
     await list.locator('.clist__area').tap()
     await page.locator('.van-cascader').waitFor()
     await checkWidths(kit, 'list-area', atWidths)
+  },
+}
+
+const NORMAL = '13800000000'
+
+/** The numbers the dialler was asked to call, in order. */
+const dialled = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __kelvora: { calls(key: string): { args: unknown[] }[] } }).__kelvora
+      .calls('dialler.call')
+      .map((c) => c.args[0]),
+  )
+
+/**
+ * A level-0 user taps a hidden number in the company results, buys membership in the offer that
+ * opens, comes back from the order result and taps the same number: the sheet shows it whole and
+ * calls it whole.
+ */
+export const companyUpgrade: Road = {
+  name: 'company-upgrade',
+  geolocation: { latitude: 22.5333, longitude: 113.93 },
+  async run(kit) {
+    const { page, base, check, shot } = kit
+    await page.context().addInitScript(() => localStorage.setItem('privacyConsent', '1'))
+    await page.goto(base + '/')
+    await signInThroughServer(page, base, NORMAL)
+    await page.locator('img[src="/static/index/map_nearby.png"]').first().tap()
+    const form = top(page, 'pages/company/index')
+    await form.locator('.company__search').tap()
+    const list = top(page, 'pages/company/list')
+    const number = list.locator('.company-card__phone').first()
+    await number.waitFor()
+    const before = (await number.innerText()).replace('手机：', '').trim()
+    check(/^\d{3}\*{4}\d{4}$/.test(before), 'a level-0 user sees the first mobile hidden', before)
+
+    await number.tap()
+    const offer = page.locator('.pay-vip:visible')
+    await offer.locator('.price-card').waitFor()
+    check(
+      (await offer.locator('.pay-vip__subtitle').innerText()) === '升级VIP查看完整号码',
+      'the hidden number opens the membership offer',
+    )
+    check((await page.locator('.phone-popup:visible').count()) === 0, 'no phone sheet opens for a hidden number')
+    await offer.locator('.pay-bar__button').tap()
+    const payment = page.locator('.van-action-sheet:visible')
+    await payment.waitFor()
+    await payment.getByText('确认支付', { exact: true }).tap()
+    const result = top(page, 'pages/mine/checkout')
+    await result.getByText('恭喜，支付成功！').waitFor()
+    // The list below asks for its numbers again while the result page is on top.
+    await until('the list below to hold whole numbers', async () => !(await number.textContent())?.includes('*'))
+    await result.getByText('返回', { exact: true }).tap()
+    await list.waitFor()
+    await settled(page)
+
+    const whole = (await number.innerText()).replace('手机：', '').trim()
+    check(
+      /^1\d{10}$/.test(whole) && whole.slice(0, 3) === before.slice(0, 3) && whole.slice(-4) === before.slice(-4),
+      'the same row now shows the whole number',
+      whole,
+    )
+    await number.tap()
+    const sheet = page.locator('.phone-popup:visible')
+    await sheet.waitFor()
+    const title = await sheet.locator('.phone-popup__title').innerText()
+    check(
+      title === `${whole.slice(0, 3)}-${whole.slice(3, 7)}-${whole.slice(7)}`,
+      'the sheet shows the whole number',
+      title,
+    )
+    await shot('company-upgrade-sheet')
+    await sheet.getByText('拨打电话', { exact: true }).tap()
+    await until('the call', async () => (await dialled(page)).length > 0)
+    const calls = await dialled(page)
+    check(calls.length === 1 && calls[0] === whole, '"拨打电话" dials the whole number', calls)
   },
 }

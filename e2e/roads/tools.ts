@@ -68,7 +68,8 @@ export const tools: Road = {
     await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
     await typeInDialog(page, '门店照片')
     await disk.locator('.disk__folder-name', { hasText: '门店照片' }).waitFor()
-    // A name cut to seven characters and "…" stays inside its quarter of the strip, shown whole.
+    // A name cut to seven characters and "…" stays inside its quarter of the strip, shown whole in
+    // at most two lines of a readable size.
     await disk.locator('.album-fab__main').tap()
     await disk.locator('.album-fab__entry', { hasText: '新文件夹' }).tap()
     await typeInDialog(page, '二零二六年春季新品发布会')
@@ -81,19 +82,29 @@ export const tools: Road = {
           const name = f.querySelector('.disk__folder-name') as HTMLElement
           const box = f.getBoundingClientRect()
           const text = name.getBoundingClientRect()
+          const style = getComputedStyle(name)
           return {
             text: name.textContent,
             inColumn: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && box.width <= innerWidth / 4 + 1,
-            whole: name.scrollWidth <= name.clientWidth,
-            w: [name.scrollWidth, name.clientWidth, box.width, getComputedStyle(name).fontSize],
+            // Rounding of the line boxes may add a pixel; a clamped line would add a whole line.
+            whole: name.scrollWidth <= name.clientWidth && name.scrollHeight <= name.clientHeight + 2,
+            lines: Math.round(text.height / parseFloat(style.lineHeight)),
+            px: parseFloat(style.fontSize),
+            w: [name.scrollWidth, name.clientWidth, name.scrollHeight, name.clientHeight, box.width, style.fontSize],
           }
         }),
       )
       check(
-        names.length === 2 && names.every((n) => n.inColumn && n.whole),
-        `${width}: folder names stay whole inside their strip columns`,
+        names.length === 2 && names.every((n) => n.inColumn && n.whole && n.lines <= 2),
+        `${width}: folder names stay whole inside their strip columns, in at most two lines`,
         names,
       )
+      if (width >= 390)
+        check(
+          names.every((n) => n.px >= 12),
+          `${width}: folder names are drawn at 12 px or more`,
+          names,
+        )
     }
     await page.setViewportSize({ width: 390, height: 844 })
     await checkWidths(kit, 'album', atWidths)
@@ -105,24 +116,27 @@ export const tools: Road = {
     await page.locator('.van-dialog__confirm:visible').tap()
     await disk.locator('.album-grid__tile').waitFor({ state: 'detached' })
     check(true, 'a deleted file leaves the grid')
-    // A video's tile shows the storage's still picture, not a broken image.
-    await disk.locator('.album-fab__main').tap()
-    const videoChooser = page.waitForEvent('filechooser')
-    await disk.locator('.album-fab__entry', { hasText: '上传视频' }).tap()
-    await (
-      await videoChooser
-    ).setFiles({ name: 'shop-tour.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a real video') })
-    const still = disk.locator('.album-grid__image').first()
-    await still.waitFor()
-    const stillSrc = (await still.getAttribute('src')) ?? ''
-    check(
-      /\/oss\/varnel\/user\/file\/\d{20}\.mp4\?x-oss-process=video\/snapshot/.test(stillSrc),
-      'a video keeps its extension',
-      stillSrc,
-    )
-    await still.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
-    const stillWidth = await still.evaluate((img: HTMLImageElement) => img.naturalWidth)
-    check(stillWidth > 0, 'a video tile shows a still picture', stillWidth)
+    // A video's tile shows the storage's still picture, not a broken image, whatever its kind.
+    for (const [name, mimeType, ext] of [
+      ['shop-tour.mp4', 'video/mp4', 'mp4'],
+      ['launch.mpeg', 'video/mpeg', 'mpeg'],
+    ] as const) {
+      await disk.locator('.album-fab__main').tap()
+      const videoChooser = page.waitForEvent('filechooser')
+      await disk.locator('.album-fab__entry', { hasText: '上传视频' }).tap()
+      await (await videoChooser).setFiles({ name, mimeType, buffer: Buffer.from('not a real video') })
+      const still = disk.locator(`.album-grid__image[src*=".${ext}?x-oss-process"]`).first()
+      await still.waitFor()
+      const stillSrc = (await still.getAttribute('src')) ?? ''
+      check(
+        new RegExp(`/oss/varnel/user/file/\\d{20}\\.${ext}\\?x-oss-process=video/snapshot`).test(stillSrc),
+        `a ${ext} video keeps its extension`,
+        stillSrc,
+      )
+      await still.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
+      const stillWidth = await still.evaluate((img: HTMLImageElement) => img.naturalWidth)
+      check(stillWidth > 0, `a ${ext} video tile shows a still picture`, stillWidth)
+    }
     await kit.shot('album-video')
     await back(page, 'pages/application/disk/disk')
 

@@ -184,7 +184,12 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
 // so it draws a poster instead: a dark square with a play mark and the file's name, as an SVG that
 // an <img> shows like any picture.
 
-const VIDEO_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'webm', 'ogv', '3gp', 'avi', 'mkv'])
+// Every kind a phone's picker offers as a video, for an upload that came without its type.
+const VIDEO_EXTENSIONS = new Set(
+  'mp4 m4v mov qt webm ogv 3gp 3g2 avi mkv mpeg mpg mpe m1v m2v mp2 ts mts m2ts flv f4v wmv asf rm rmvb vob divx'.split(
+    ' ',
+  ),
+)
 /** Longest name drawn on a poster before it is cut with "…". */
 const POSTER_NAME_CHARS = 26
 

@@ -1,10 +1,12 @@
 // The two bulk actions of the prospecting lists (collected businesses, company results): the ticked
 // rows' numbers into the phone's address book, or their mobiles handed to the bulk-SMS compose
-// page. Both are member actions: anybody else gets the membership offer.
+// page. Both are member actions: anybody else gets the membership offer, and so does a member whose
+// ticked rows still hold numbers the server hid.
 import { computed, type Ref } from 'vue'
 import type { ContactItem } from '../utils/system'
 import { useStore } from '../store'
 import { GL_saveContacts, gotoPage, isVip, toast } from './helpers'
+import { isMasked } from './maskedNumbers'
 
 /** One recipient handed to the compose page, with the run it was collected by. */
 export interface BulkRecipient {
@@ -25,21 +27,21 @@ export interface BulkActionsOptions {
 
 export function useBulkActions({ selection, offer, contacts, recipients }: BulkActionsOptions) {
   function savePhones() {
-    if (!isVip()) {
+    const list = isVip() ? contacts() : []
+    if (!isVip() || list.some((c) => isMasked(c.mobilePhoneNumber))) {
       offer.value?.open()
       return
     }
-    const list = contacts()
     if (list.length === 0) toast('请选择要保存的联系号码')
     else void GL_saveContacts(list)
   }
 
   function sendSms() {
-    if (!isVip()) {
+    const tos = isVip() ? recipients() : []
+    if (!isVip() || tos.some((r) => isMasked(r.phone))) {
       offer.value?.open()
       return
     }
-    const tos = recipients()
     if (tos.length === 0) {
       toast('请选择要群发的手机号码')
       return

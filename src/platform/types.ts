@@ -213,6 +213,8 @@ export interface PickedFile {
   size: number
   /** Seconds; videos only. */
   duration?: number
+  /** The file's content type ("video/mpeg"), when the picker knows it. */
+  type?: string
 }
 
 export interface FormUpload {
@@ -225,6 +227,8 @@ export interface FormUpload {
   fileName: string
   /** Marks the file part as an image. */
   image?: boolean
+  /** The file part's content type; without one, the local file's own (or a guess by `image`). */
+  contentType?: string
   /** Milliseconds; the transfer is abandoned after it. */
   timeout: number
 }

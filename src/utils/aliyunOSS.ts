@@ -13,10 +13,11 @@ export interface UploadTicket {
   signature: string
 }
 
-/** A picked picture or video: its local path and, when the picker knows it, its file name. */
+/** A picked picture or video: its local path and, when the picker knows them, its file name and type. */
 export interface PickedFile {
   path: string
   name?: string
+  type?: string
 }
 
 export interface FormAnswer {
@@ -28,7 +29,7 @@ export interface FormAnswer {
 export type FormSender = (
   url: string,
   fields: [string, string][],
-  file: { path: string; name: string; image: boolean },
+  file: { path: string; name: string; image: boolean; type?: string },
 ) => Promise<FormAnswer>
 
 /** A large video may take a while on a phone's network. */
@@ -43,6 +44,7 @@ const platformSender: FormSender = async (url, fields, file) =>
     filePath: file.path,
     fileName: file.name,
     image: file.image,
+    contentType: file.type,
     timeout: UPLOAD_TIMEOUT,
   })
 
@@ -94,7 +96,9 @@ function clientReported(rejection: unknown): boolean {
   return typeof reply.code === 'number' && reply.code < 1000 && typeof reply.msg === 'string' && reply.msg !== ''
 }
 
-async function upload(path: string, name: string, dir: string, image: boolean): Promise<string> {
+async function upload(file: PickedFile, dir: string, image: boolean): Promise<string> {
+  const { path } = file
+  const name = file.name || lastSegment(path)
   const key = objectKey(dir, name)
   let ticket: UploadTicket
   try {
@@ -115,7 +119,7 @@ async function upload(path: string, name: string, dir: string, image: boolean): 
   ]
   let answer: FormAnswer
   try {
-    answer = await sender(ticket.host, fields, { path, name, image })
+    answer = await sender(ticket.host, fields, { path, name, image, type: file.type })
   } catch (e) {
     saveLoadingComplete('上传失败')
     throw e
@@ -130,7 +134,7 @@ async function upload(path: string, name: string, dir: string, image: boolean): 
 
 /** Uploads a picked image into the directory (ending in "/"); answers its public address. */
 export function uploadImage(file: PickedFile, dir: string): Promise<string> {
-  return upload(file.path, file.name || lastSegment(file.path), dir, true)
+  return upload(file, dir, true)
 }
 
 /**
@@ -139,5 +143,5 @@ export function uploadImage(file: PickedFile, dir: string): Promise<string> {
  * whose last segment is a random id.
  */
 export function uploadVideo(file: PickedFile, dir: string): Promise<string> {
-  return upload(file.path, file.name || lastSegment(file.path), dir, false)
+  return upload(file, dir, false)
 }

@@ -14,12 +14,16 @@ type Sheet = {
 let tp: TestPlatform
 let wrapper: VueWrapper
 const sheet = ref<Sheet | null>(null)
+const maskedTaps: string[] = []
 
 beforeEach(() => {
   tp = installTestPlatform()
   const pinia = createPinia()
   setActivePinia(pinia)
-  const Host = defineComponent({ setup: () => () => h(PhonePopup, { ref: sheet }) })
+  maskedTaps.length = 0
+  const Host = defineComponent({
+    setup: () => () => h(PhonePopup, { ref: sheet, onMasked: (phone: string) => maskedTaps.push(phone) }),
+  })
   wrapper = mount(Host, { attachTo: document.body, global: { plugins: [pinia] } })
 })
 afterEach(() => wrapper.unmount())
@@ -108,6 +112,17 @@ describe('phonePopup', () => {
     expect(isOpen()).toBe(false)
     await open(1, '0571-88886666')
     expect(title()).toBe('0571-88886666')
+    expect(tp.calls().filter((c) => c.service !== 'storage')).toEqual([])
+  })
+
+  it.each([
+    [0, '186****5799'],
+    [1, '075****1234'],
+  ])('a number the server hid (kind %i, %s) opens no sheet and is reported as masked', async (kind, phone) => {
+    await open(kind, phone)
+    expect(isOpen()).toBe(false)
+    expect(maskedTaps).toEqual([phone])
+    // Nothing reached the phone: no copy, call, text or contact.
     expect(tp.calls().filter((c) => c.service !== 'storage')).toEqual([])
   })
 })

@@ -2,23 +2,35 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
 
 const TSX = join(process.cwd(), 'node_modules/.bin/tsx')
 
-/** Runs the server's start script on a data folder until it exits or says it listens. */
-function start(dataDir: string): Promise<{ code: number | null; out: string; err: string }> {
+/**
+ * Runs the server's start script on a data folder until it exits or says it listens; then `probe`
+ * gets the address it listens on before the server is stopped.
+ */
+function start(
+  dataDir: string,
+  env: Record<string, string> = {},
+  probe: (base: string) => Promise<void> = async () => {},
+): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
     const child = spawn(TSX, ['server/main.ts'], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env },
     })
     let out = ''
     let err = ''
+    let listening = false
     child.stdout.on('data', (d: Buffer) => {
       out += d.toString()
-      if (out.includes('http://')) child.kill()
+      const port = /http:\/\/localhost:(\d+)/.exec(out)?.[1]
+      if (!port || listening) return
+      listening = true
+      void probe('http://127.0.0.1:' + port).finally(() => child.kill())
     })
     child.stderr.on('data', (d: Buffer) => (err += d.toString()))
     child.on('exit', (code) => resolve({ code, out, err }))
@@ -26,6 +38,16 @@ function start(dataDir: string): Promise<{ code: number | null; out: string; err
 }
 
 const folder = () => mkdtempSync(join(tmpdir(), 'kv-main-'))
+
+/** A loopback port free a moment ago (the start line names the port it was given, so 0 won't do). */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 async function truncatedDatabase(): Promise<string> {
   const dir = folder()
@@ -78,6 +100,24 @@ describe('start-up on a bad data folder', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain(file)
     expect(lines[0]).toContain(trouble)
+  })
+
+  it.each([
+    [{ AUDIT_STATE: '1' }, 1],
+    [{ AUDIT_STATE: '0' }, 0],
+    [{}, 0],
+  ])('with %j tells the app review mode %i', async (env, auditState) => {
+    let told: unknown
+    const r = await start(join(folder(), 'data'), { ...env, PORT: String(await freePort()) }, async (base) => {
+      const res = await fetch(base + '/common/init', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+      told = ((await res.json()) as { data: { auditState: unknown } }).data.auditState
+    })
+    expect(r.err).toBe('')
+    expect(told).toBe(auditState)
   })
 
   it('starts on a new folder', async () => {

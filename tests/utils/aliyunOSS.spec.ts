@@ -108,11 +108,21 @@ describe('uploadImage', () => {
 describe('uploadVideo', () => {
   it.each([
     ['a device path', { path: '/storage/DCIM/clip.mp4' }, 'clip.mp4', 'mp4'],
-    ['a browser blob with the picked name', { path: 'blob:http://app/e1a03a4f-9f8c-4b1e', name: 'trip.mov' }, 'trip.mov', 'mov'],
+    [
+      'a browser blob with the picked name',
+      { path: 'blob:http://app/e1a03a4f-9f8c-4b1e', name: 'trip.mov' },
+      'trip.mov',
+      'mov',
+    ],
   ])('names the video from %s and marks no file kind', async (_, file, fileName, ext) => {
     const r = await settled(uploadVideo(file, 'user/file/'))
     expect(r.status).toBe('fulfilled')
     expect(tp.media.uploads[0]).toMatchObject({ fileName, filePath: file.path, image: false })
     expect((r as PromiseFulfilledResult<string>).value).toMatch(new RegExp(`/varnel/user/file/\\d{20}\\.${ext}$`))
+  })
+
+  it('sends the video with the type the picker gave', async () => {
+    await settled(uploadVideo({ path: 'blob:http://app/1', name: 'clip.mpeg', type: 'video/mpeg' }, 'user/file/'))
+    expect(tp.media.uploads[0]).toMatchObject({ fileName: 'clip.mpeg', contentType: 'video/mpeg' })
   })
 })

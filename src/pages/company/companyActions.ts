@@ -1,9 +1,11 @@
 // The number actions and the bulk actions that the company pages share: a member gets the phone
-// sheet for a number, anybody else the membership offer; ticked rows go to the address book or,
+// sheet for a number, anybody else (and anybody tapping a number the server hid) the membership
+// offer; ticked rows go to the address book or,
 // with their mobiles, to the bulk-SMS compose page.
 import { ref, useTemplateRef, type Ref } from 'vue'
 import { useBulkActions } from '../../common/bulkActions'
 import { isVip } from '../../common/helpers'
+import { anyMasked, isMasked, takeNumbers, useUnmaskOnUpgrade, WHOLE_NUMBER } from '../../common/maskedNumbers'
 import { companyContacts, companyRecipients, type CompanyItem } from './companyParts'
 
 export interface PhoneSheetApi {
@@ -20,14 +22,34 @@ export function useCompanyPhone() {
 
   /** `kind` 0 for the mobile, 1 for the landline. */
   function clickPhone(kind: 0 | 1, number: string, item: CompanyItem) {
-    if (!isVip()) {
-      payVipModalRef.value?.open('升级VIP查看完整号码')
+    if (!isVip() || isMasked(number)) {
+      payVipModalRef.value?.open(WHOLE_NUMBER)
       return
     }
     phonePopupRef.value?.clickPhone(kind, number, item.legalPerson, item.entName)
   }
 
   return { payVipModalRef, clickPhone }
+}
+
+const NUMBERS = ['phone', 'telephone'] as const
+
+/**
+ * Once the user becomes a member, the rows' hidden numbers are replaced by the whole ones of
+ * `fetch` (records matched by `id`); the rows stay where they are, with their ticks.
+ */
+export function useWholeNumbers(rows: () => CompanyItem[], fetch: () => Promise<Partial<CompanyItem>[] | undefined>) {
+  useUnmaskOnUpgrade(
+    () => anyMasked(rows(), NUMBERS),
+    async () => {
+      try {
+        const fresh = await fetch()
+        if (Array.isArray(fresh)) takeNumbers(rows(), fresh, NUMBERS)
+      } catch {
+        // The client reported it; the hidden numbers still open the offer.
+      }
+    },
+  )
 }
 
 /** Ticks on the rows themselves (`checked`), the count and the "全选" toggle. */

@@ -21,7 +21,7 @@ export function createNativeMedia(gate: ConsentGate): MediaService {
       if (!photo) throw new Error('cancel')
       const blob = await (await fetchLocal(photo.webPath)).blob()
       const name = photo.webPath.split(/[?#]/)[0]!.split('/').pop() || `image.${photo.format || 'jpg'}`
-      return { path: photo.webPath, name, size: blob.size }
+      return { path: photo.webPath, name, size: blob.size, type: blob.type || `image/${photo.format || 'jpeg'}` }
     },
     upload: (form) => web.upload(form),
   }

@@ -49,6 +49,7 @@ export function createWebMedia(fetchFn: typeof fetch = (input, init) => fetch(in
       const file = await pickOne(kind === 'image' ? 'image/*' : 'video/*')
       const path = addTempFile(file, file.name)
       const picked: PickedFile = { path, name: file.name, size: file.size }
+      if (file.type) picked.type = file.type
       if (kind === 'video') picked.duration = await videoDuration(path)
       return picked
     },
@@ -57,7 +58,8 @@ export function createWebMedia(fetchFn: typeof fetch = (input, init) => fetch(in
       const timer = setTimeout(() => controller.abort(new Error(`timeout after ${form.timeout} ms`)), form.timeout)
       try {
         const blob = await (await fetchFn(form.filePath, { signal: controller.signal })).blob()
-        const type = form.image ? blob.type || 'image/jpeg' : 'application/octet-stream'
+        // Each file goes with its own type, so the storage knows a video of any kind as a video.
+        const type = form.contentType || blob.type || (form.image ? 'image/jpeg' : 'application/octet-stream')
         const body = new FormData()
         for (const [key, value] of form.fields) body.append(key, value)
         body.append(form.fileField, new File([blob], form.fileName, { type }))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { gotoPage } from '../../../src/runtime'
 import type { HttpRequest } from '../../../src/platform/types'
+import { useStore } from '../../../src/store'
 import { openPage, type Answer, type PageKit } from '../sms/kit'
 import { holdableRoute, raceStartOver } from '../listKit'
 
@@ -63,5 +64,48 @@ describe('favourite companies', () => {
     expect(sheet.querySelector('.phone-popup__title')?.textContent).toBe(title)
     const items = [...sheet.querySelectorAll('.phone-popup__item')].map((e) => e.textContent?.trim())
     expect(items).toEqual([...entries, '取消'])
+  })
+
+  it('below the member level a hidden number opens the offer; once a purchase raises the level the list comes again whole', async () => {
+    const hide = (n: string) => n.slice(0, 3) + '****' + n.slice(-4)
+    k = await openPage(
+      '/pages/index/webview',
+      {
+        '/search/company/my': () => {
+          const whole = fav(1)
+          const level = useStore().userData.vipType ?? 0
+          const f = level === 0 ? { ...whole, phone: hide(whole.phone), telephone: hide(whole.telephone) } : whole
+          return { code: 0, data: { list: [f] } }
+        },
+        '/pay/cost': { code: 0, data: [] },
+        '/user/data': { code: 0, data: { token: 'tok', vipType: 0 } },
+      },
+      { token: 'tok', vipType: 0 },
+    )
+    gotoPage('/pages/company/favor')
+    await vi.waitFor(() => expect($('.cfavor__phone')?.textContent).toBe('手机：195****3401'))
+    await k.settle()
+    const sheetOpen = () =>
+      [...document.querySelectorAll<HTMLElement>('.phone-popup')].some((e) => e.style.display !== 'none')
+    for (const selector of ['.cfavor__phone', '.cfavor__tel']) {
+      $(selector)!.click()
+      await k.settle()
+      expect(sheetOpen()).toBe(false)
+    }
+    const offer = [...document.querySelectorAll<HTMLElement>('.pay-vip')].pop()!
+    expect(offer.style.display).not.toBe('none')
+    expect(offer.querySelector('.pay-vip__subtitle')?.textContent).toBe('升级VIP查看完整号码')
+    expect(k.tp.calls().filter((c) => ['clipboard', 'dialler', 'sms', 'contacts'].includes(c.service))).toEqual([])
+
+    k.store.userLogin({ token: 'tok', vipType: 2 })
+    await vi.waitFor(() => expect($('.cfavor__phone')?.textContent).toBe('手机：19562433401'))
+    $('.cfavor__phone')!.click()
+    await k.settle()
+    const sheet = [...document.querySelectorAll<HTMLElement>('.phone-popup')].pop()!
+    expect(sheet.querySelector('.phone-popup__title')?.textContent).toBe('19562433401')
+    ;[...sheet.querySelectorAll<HTMLElement>('.phone-popup__item')]
+      .find((e) => e.textContent?.trim() === '拨打电话')!
+      .click()
+    await vi.waitFor(() => expect(k.tp.args('dialler.call')).toEqual([['19562433401']]))
   })
 })

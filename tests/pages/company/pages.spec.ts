@@ -4,6 +4,7 @@ import { $emit, $off, fireHook, goBack, gotoPage, topPage } from '../../../src/r
 import type { HttpRequest } from '../../../src/platform/types'
 import type { CompanyItem, CompanySearchForm } from '../../../src/pages/company/companyParts'
 import CompanyAreaPicker from '../../../src/pages/company/CompanyAreaPicker.vue'
+import { useStore } from '../../../src/store'
 import { MEMBER, NORMAL, offerOpens, openPage, type Answer, type PageKit, type Routes } from '../sms/kit'
 
 const sheet = vi.hoisted(() => ({ calls: [] as unknown[][] }))
@@ -693,5 +694,108 @@ describe('favourite companies', () => {
     await click($('.cfavor__phone'))
     expect(sheet.calls).toEqual([[0, '13900000001', '', '']])
     expect($('.cfavor__tel')?.textContent).toBe('座机：--')
+  })
+})
+
+describe('numbers the server hid', () => {
+  /** What the server sends below the member level: first three and last four characters. */
+  const hidden = (c: CompanyItem): CompanyItem => ({
+    ...c,
+    phone: c.phone ? c.phone.slice(0, 3) + '****' + c.phone.slice(-4) : '',
+    telephone: c.telephone ? c.telephone.slice(0, 3) + '****' + c.telephone.slice(-4) : '',
+  })
+  const whole = company(1, { telephone: '0755-86001234' })
+  const form: CompanySearchForm = {
+    keyWord: '服装',
+    selectAreaCode: '440300',
+    selectArea: [{ value: '440300', text: '深圳市' }],
+    selectFilters: ['phone'],
+  }
+  /** A server that hides the numbers while the signed-in user is below the member level. */
+  let hideAlways = false
+  const seen = (c: CompanyItem) => (hideAlways || (useStore().userData.vipType ?? 0) === 0 ? hidden(c) : c)
+  beforeEach(() => {
+    hideAlways = false
+  })
+  const routes: Routes = {
+    '/search/word/list': () => ok([]),
+    '/search/company/nearby': () => ok({ list: [seen(whole)] }),
+    '/search/company': () => ok({ list: [seen(whole)], total: 1 }),
+    '/search/company/items': () => ok([seen(whole)]),
+    '/search/company/detail': () => ok(seen(whole)),
+    '/db/account/find': ok(null),
+  }
+  const PAGES = [
+    ['the search form', '/pages/company/index', '.company-card__phone', '.company-card__tel', '/search/company/detail'],
+    ['the result list', '/pages/company/list', '.company-card__phone', '.company-card__tel', '/search/company/items'],
+    [
+      'the stored results',
+      '/pages/company/result?searchId=SID1',
+      '.company-card__phone',
+      '.company-card__tel',
+      '/search/company/items',
+    ],
+    [
+      'the detail',
+      '/pages/company/detail?pid=440305000001',
+      '.cdetail__phone',
+      '.cdetail__tel',
+      '/search/company/detail',
+    ],
+  ] as const
+  const open = async (url: string, user = NORMAL) => {
+    k = await openPage('/pages/index/webview', routes, user)
+    k.store.setPageMsgObj(form)
+    k.store.setPageMsgList([hidden(whole)])
+    gotoPage(url)
+    await vi.waitFor(() => expect(k.top().textContent).toContain('****'))
+    await k.settle()
+  }
+
+  it.each(PAGES)(
+    '%s: a member tapping a hidden number gets the offer, never the sheet',
+    async (_, url, mobile, tel) => {
+      // A member whose page holds numbers the server hid, as before the level rose.
+      hideAlways = true
+      await open(url, MEMBER)
+      await click($(mobile))
+      await click($(tel))
+      expect(sheet.calls).toEqual([])
+      expect(offerOpens).toEqual(['升级VIP查看完整号码', '升级VIP查看完整号码'])
+    },
+  )
+
+  it.each(PAGES)(
+    '%s: a purchase that raises the level brings the whole numbers, on top or below',
+    async (_, url, mobile, tel, path) => {
+      await open(url)
+      const before = k.sent(path).length
+      // The result page of the purchase lies on top while the level rises.
+      gotoPage('/pages/index/webview?over=1')
+      await k.settle()
+      k.store.userLogin(MEMBER)
+      await vi.waitFor(() => expect(k.sent(path).length).toBe(before + 1))
+      goBack()
+      await vi.waitFor(() => expect(k.top().textContent).not.toContain('****'))
+      expect(k.top().textContent).toContain('13900000001')
+      await click($(mobile))
+      await click($(tel))
+      expect(sheet.calls).toEqual([
+        [0, '13900000001', '王1', '深圳市华强1服装有限公司'],
+        [1, '0755-86001234', '王1', '深圳市华强1服装有限公司'],
+      ])
+      expect(offerOpens).toEqual([])
+    },
+  )
+
+  it('bulk actions of a member whose ticked rows still hold hidden numbers open the offer', async () => {
+    hideAlways = true
+    await open('/pages/company/result?searchId=SID1', MEMBER)
+    await click($('.cresult__all'))
+    await click($('.cresult__btn--save'))
+    await click($('.cresult__btn--sms'))
+    expect(offerOpens).toEqual([undefined, undefined])
+    expect(k.tp.calls('contacts.add')).toHaveLength(0)
+    expect(k.topPath()).toBe('pages/company/result')
   })
 })

@@ -124,6 +124,24 @@ describe('business detail', () => {
     expect(sheet.calls).toEqual([])
   })
 
+  it('a hidden number opens the offer even for a member; a level raised by a purchase brings the whole ones', async () => {
+    const hiddenRecord = business({ tel: '075****0001;139****0004', phone: '139****0004' })
+    await open(hiddenRecord, '/pages/map/detail', MEMBER)
+    for (const row of all('.mdetail__tel')) await click(row)
+    expect(sheet.calls).toEqual([])
+    expect(offerOpens).toEqual(['升级VIP查看完整号码', '升级VIP查看完整号码'])
+    kit().w.unmount()
+    offerOpens.length = 0
+    await open(hiddenRecord, '/pages/map/detail', NORMAL, { '/db/merchant/find': { code: 0, data: business() } })
+    kit().store.userLogin(MEMBER)
+    await vi.waitFor(() =>
+      expect(all('.mdetail__number').map((e) => e.textContent)).toEqual(['0755-2660001', '13900000004']),
+    )
+    expect(kit().sent('/db/merchant/find')).toEqual([{ id: 778899 }])
+    await click(all('.mdetail__tel')[1])
+    expect(sheet.calls).toEqual([[0, '13900000004', '深圳市南山区湘味小馆']])
+  })
+
   it('starts a customer from the very record, then offers that customer once saved', async () => {
     const record = business()
     await open(record)

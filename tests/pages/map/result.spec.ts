@@ -211,3 +211,49 @@ it('hides the notice and bulk SMS in review mode', async () => {
   expect($('.result__btn--sms')).toBeNull()
   expect($('.result__btn--save')).not.toBeNull()
 })
+
+describe('numbers the server hid', () => {
+  const hide = (n: string) => (n.length < 8 ? n : n.slice(0, 3) + '****' + n.slice(-4))
+  const hidden = (m: MerchantItem): MerchantItem => ({
+    ...m,
+    phone: hide(m.phone),
+    tel: m.tel
+      .split(/([,;])/)
+      .map((p) => (p === ',' || p === ';' ? p : hide(p)))
+      .join(''),
+  })
+  const phones = () => [...k.top().querySelectorAll('.result__phone')].map((e) => e.textContent)
+  const call = (n: number) => click(k.top().querySelectorAll<HTMLElement>('.result__icon--icon_call')[n])
+
+  async function openHidden(user = NORMAL) {
+    const whole = records
+    records = whole.map(hidden)
+    k = await openPage('/pages/index/webview', { '/search/map/items': () => ({ code: 0, data: whole }) }, user)
+    k.store.setPageMsgList(records)
+    gotoPage('/pages/map/result?searchId=SID7')
+    await vi.waitFor(() => expect(k.top().querySelector('.result__phone')).not.toBeNull())
+    await k.settle()
+  }
+
+  it('a member whose rows hold hidden numbers gets the offer for a number and for the bulk actions', async () => {
+    await openHidden(MEMBER)
+    await call(0)
+    await click($('.result__all'))
+    await click($('.result__btn--save'))
+    await click($('.result__btn--sms'))
+    expect(sheet.calls).toEqual([])
+    expect(offerOpens).toEqual(['升级VIP查看完整号码', undefined, undefined])
+    expect(k.tp.calls('contacts.add')).toHaveLength(0)
+  })
+
+  it('a purchase that raises the level asks for the run again and shows whole numbers', async () => {
+    await openHidden()
+    expect(phones()[0]).toBe('139****0001')
+    k.store.userLogin(MEMBER)
+    await vi.waitFor(() => expect(phones()[0]).toBe('13900000001'))
+    expect(k.sent('/search/map/items')).toEqual([{ searchId: 'SID7' }])
+    expect(phones()).toEqual(['13900000001', '0755-2660001', '13900000004', '0755-2660005'])
+    await call(0)
+    expect(sheet.calls).toEqual([[0, '13900000001', '湘味小馆']])
+  })
+})

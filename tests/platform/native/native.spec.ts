@@ -542,6 +542,7 @@ describe('files', () => {
       path: 'https://localhost/_capacitor_file_/pick/p1.jpg',
       name: 'p1.jpg',
       size: 5,
+      type: 'image/jpeg',
     })
     fakes.Camera.pickImages.mockResolvedValueOnce({ photos: [] })
     await expect(p.media.pick('image')).rejects.toThrow('cancel')

@@ -20,6 +20,36 @@ describe('web media', () => {
     expect(file.duration).toBeUndefined()
   })
 
+  it('picks a video with its own type', async () => {
+    picks(new File(['1'], 'clip.mpeg', { type: 'video/mpeg' }))
+    expect(await createWebMedia().pick('video')).toMatchObject({ name: 'clip.mpeg', type: 'video/mpeg' })
+  })
+
+  it.each([
+    ['a picture of unknown type', true, '', undefined, 'image/jpeg'],
+    ['a video with its local type', false, 'video/mpeg', undefined, 'video/mpeg'],
+    ['a video with the picked type', false, '', 'video/mpeg', 'video/mpeg'],
+    ['a file of unknown type', false, '', undefined, 'application/octet-stream'],
+  ])('sends %s with its own content type', async (_, image, blobType, contentType, sentType) => {
+    const sent: FormData[] = []
+    const fetchFn = vi.fn((url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return Promise.resolve(new Response(new Blob(['x'], { type: blobType })))
+      sent.push(init!.body as FormData)
+      return Promise.resolve(new Response('', { status: 200 }))
+    }) as unknown as typeof fetch
+    await createWebMedia(fetchFn).upload({
+      url: 'http://oss.test',
+      fields: [],
+      fileField: 'file',
+      filePath: 'blob:x',
+      fileName: 'a.bin',
+      image,
+      ...(contentType ? { contentType } : {}),
+      timeout: 1000,
+    })
+    expect((sent[0]!.get('file') as File).type).toBe(sentType)
+  })
+
   it('rejects a cancelled pick', async () => {
     picks(null)
     await expect(createWebMedia().pick('video')).rejects.toThrow('cancel')

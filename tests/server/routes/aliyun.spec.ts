@@ -120,6 +120,9 @@ describe('stand-in bucket', () => {
     it.each([
       ['a video sent with its type', 'varnel/user/file/20250101100000123456.mp4', 'video/mp4'],
       ['a video sent without a type', 'varnel/user/file/20250101100000654321.mov', 'application/octet-stream'],
+      ['an MPEG video sent with its type', 'varnel/user/file/20250101100000222222.mpeg', 'video/mpeg'],
+      ['an MPEG video sent without a type', 'varnel/user/file/20250101100000333333.mpg', 'application/octet-stream'],
+      ['a transport-stream video sent without a type', 'varnel/user/file/20250101100000444444.ts', ''],
     ])('answers a still picture with the file name for %s, not the video bytes', async (_, key, type) => {
       const t = await ticket()
       expect((await upload(t, key, {}, new Blob(['VIDEOBYTES'], { type }))).statusCode).toBe(200)
