@@ -3,7 +3,7 @@
 // history of both kinds of search.
 import { calendarOf } from '../calendar'
 import type { Db } from '../db'
-import { isMember, masked, type MemberAsk } from '../membership'
+import { isMember, masked, maskedList, type MemberAsk } from '../membership'
 import { ApiError } from '../reply'
 import type { ServerSettings } from '../settings'
 import { merchantPage, type Merchant } from '../searchMerchants'
@@ -113,11 +113,7 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
 /** A business as the asker may see it: below the member level, every number masked. */
 export function merchantFor(m: Merchant, ask: MemberAsk): Merchant {
   if (isMember(ask)) return m
-  const tel = m.tel
-    .split(/([,;])/)
-    .map((part) => (part === ',' || part === ';' ? part : masked(part)))
-    .join('')
-  return { ...m, phone: masked(m.phone), tel }
+  return { ...m, phone: masked(m.phone), tel: maskedList(m.tel) }
 }
 
 /** The businesses kept under one of the user's runs, in the order they were served. */

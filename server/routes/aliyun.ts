@@ -7,9 +7,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from '../db'
 import { userOp, type Operation, type ServerEnv } from '../ops'
+import { MAX_OBJECT_BYTES } from '../schema'
 
-/** Largest object a policy admits (1000 MiB). */
-export const MAX_OBJECT_BYTES = 1048576000
+export { MAX_OBJECT_BYTES }
+
 /** A policy is good for one hour. */
 export const POLICY_TTL_MS = 3600000
 /** Every object the app stores lives under this prefix. */
