@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { openDb } from './db'
 import { limitsFor } from './limits'
 import { stdoutLog, type LogFn } from './log'
-import { logRequest, mountOperation, type ServerEnv } from './ops'
+import { bodyLengths, logRequest, mountOperation, type ServerEnv } from './ops'
 import { ApiError, badRequest, Code, envelope, type ApiReply } from './reply'
 import { OPERATION_FAMILIES, operations } from './routes'
 import { mountChatSocket } from './routes/chat'
@@ -117,6 +117,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const type of ['application/json', '*'])
     app.addContentTypeParser(type, { parseAs: 'string' }, (req, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8')
+      bodyLengths.set(req, Buffer.byteLength(text))
       if (text.trim() === '') return done(null, undefined)
       if (nestingDepth(text, settings.bodyMaxDepth) > settings.bodyMaxDepth)
         return done(badRequest('请求内容层级过深'), undefined)

@@ -56,20 +56,22 @@ function saveTemplate(body: Body, ctx: UserContext) {
   return null
 }
 
-/** The recipients' numbers, each once, in the order given. */
+/**
+ * The recipients' numbers, each once, in the order given. The cap holds for the list as sent and
+ * is checked before anything else, so a long list costs no work; duplicates go in one pass.
+ */
 function recipients(body: Body): string[] {
   const tos = body.tos
   if (!Array.isArray(tos)) throw badRequest('参数tos类型错误')
-  const phones: string[] = []
+  if (tos.length > MAX_RECIPIENTS) throw badRequest(`每次最多发送${MAX_RECIPIENTS}个号码`)
+  const phones = new Set<string>()
   for (const entry of tos) {
     const phone = entry !== null && typeof entry === 'object' ? (entry as Body).phone : undefined
     if (typeof phone !== 'string' && typeof phone !== 'number') throw badRequest('参数tos类型错误')
-    const text = String(phone).trim()
-    if (!phones.includes(text)) phones.push(text)
+    phones.add(String(phone).trim())
   }
-  if (phones.length === 0) throw badRequest('收件人不能为空')
-  if (phones.length > MAX_RECIPIENTS) throw badRequest(`每次最多发送${MAX_RECIPIENTS}个号码`)
-  return phones
+  if (phones.size === 0) throw badRequest('收件人不能为空')
+  return [...phones]
 }
 
 function send(body: Body, ctx: UserContext) {
