@@ -143,6 +143,9 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       if (!c) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown key id')
       if (!sameText(signature, signPolicy(policy, c.secret)))
         return refuse(reply, 403, 'SignatureDoesNotMatch', 'signature mismatch')
+      // A policy outlives nobody: once its user has cancelled the account, it uploads nothing.
+      if (!env.db.prepare('select 1 from user where id = ?').get(c.userId))
+        return refuse(reply, 403, 'AccessDenied', 'the user of this policy no longer exists')
       let parsed: Policy
       try {
         parsed = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as Policy

@@ -22,7 +22,7 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow, body: Body) {
-  const token = issueToken(ctx.db, user.id, ctx.nowSec(), ctx.settings.tokenTtlSeconds, deviceOf(body))
+  const token = issueToken(ctx.db, ctx.settings, user.id, ctx.nowSec(), deviceOf(body))
   return new Ok(userRecord(asOf(user, ctx.nowSec()), token, ctx.base), '登录成功')
 }
 
