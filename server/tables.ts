@@ -96,14 +96,25 @@ function toStored(key: string, col: Column, v: unknown): SqlValue {
 
 const columnLists = new WeakMap<TableDef, [string, Column][]>()
 
+/** A stored value as its reader may see it: a number of the register or of collection masked unless he may see it whole. */
+const shown = (col: Column, v: unknown, fullNumbers: boolean) =>
+  col.sourceNumber && !fullNumbers && typeof v === 'string' ? maskedList(v) : v
+
+/** A record of the table, made elsewhere than by a table read, as its reader may see it. */
+export function asSeen<R extends object>(t: TableDef, record: R, fullNumbers: boolean): R {
+  if (fullNumbers) return record
+  const out = { ...record } as Record<string, unknown>
+  for (const [key, col] of Object.entries(t.columns)) if (key in out) out[key] = shown(col, out[key], false)
+  return out as R
+}
+
 function toRecord(t: TableDef, row: Row, fullNumbers: boolean): Row {
   let columns = columnLists.get(t)
   if (!columns) columnLists.set(t, (columns = Object.entries(storedColumns(t))))
   const out: Row = {}
   for (const [key, col] of columns) {
-    const v = row[key]
-    if (col.sourceNumber && !fullNumbers) out[key] = typeof v === 'string' ? maskedList(v) : v
-    else if (col.type === 'bool') out[key] = v === 1
+    const v = shown(col, row[key], fullNumbers)
+    if (col.type === 'bool') out[key] = v === 1
     else if (col.type === 'json') out[key] = typeof v === 'string' ? (JSON.parse(v) as unknown) : null
     else out[key] = v
   }
