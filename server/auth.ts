@@ -78,7 +78,10 @@ export function issueToken(
   device: SignInDevice,
 ): string {
   const token = randomBytes(32).toString('hex')
-  prepared(db, 'delete from user_token where userId = ? and renewedAt <= ?').run(userId, nowSec - settings.tokenTtlSeconds)
+  prepared(db, 'delete from user_token where userId = ? and renewedAt <= ?').run(
+    userId,
+    nowSec - settings.tokenTtlSeconds,
+  )
   prepared(
     db,
     'insert into user_token (tokenHash, userId, createTime, renewedAt, deviceType, deviceId) values (?, ?, ?, ?, ?, ?)',

@@ -62,7 +62,8 @@ export function cleaned(col: Column, stored: string | number | null): string | n
  */
 export function checkField(key: string, col: Column, stored: string | number | null): void {
   if (typeof stored === 'number') {
-    const out = (col.range && (stored < col.range[0] || stored > col.range[1])) || col.choices?.includes(stored) === false
+    const out =
+      (col.range && (stored < col.range[0] || stored > col.range[1])) || col.choices?.includes(stored) === false
     if (out) throw badRequest(col.label ? `${col.label}错误` : `参数${key}错误`)
     return
   }
@@ -169,7 +170,11 @@ export const tables: readonly TableDef[] = [
     lastLogContent: byServer(text),
   }),
   userTable('account_log', owned, {
-    accountId: { type: 'int', required: '缺少参数accountId', ref: { table: 'account', orNone: false, missing: '客户不存在' } },
+    accountId: {
+      type: 'int',
+      required: '缺少参数accountId',
+      ref: { table: 'account', orNone: false, missing: '客户不存在' },
+    },
     state: oneOf(CUSTOMER_STATES, { label: '跟进状态' }),
     content: freeText('跟进内容', { required: '请输入内容' }),
   }),
@@ -203,7 +208,11 @@ export const tables: readonly TableDef[] = [
     cateId: { type: 'int', initial: 0, ref: { table: 'file_cate', orNone: true, missing: '文件夹不存在' } },
   }),
   // Folders and script categories are removed through their own operations, which also handle what they hold.
-  userTable('file_cate', { save: true, delete: false }, { name: named('文件夹名称', { required: '请输入文件夹名称' }) }),
+  userTable(
+    'file_cate',
+    { save: true, delete: false },
+    { name: named('文件夹名称', { required: '请输入文件夹名称' }) },
+  ),
   sharedTable('merchant', {
     name: text,
     tel: sourceNumber,

@@ -182,7 +182,11 @@ function checkRecord(db: Db, t: TableDef, userId: number, values: Map<string, Sq
     if (col.server) continue
     const sent = values.has(key)
     const v = values.get(key)
-    if (col.required && (sent || isNew) && (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')))
+    if (
+      col.required &&
+      (sent || isNew) &&
+      (v === undefined || v === null || (typeof v === 'string' && v.trim() === ''))
+    )
       throw badRequest(col.required)
     if (col.ref && sent && !(col.ref.orNone && v === 0)) {
       const target = tableDef(col.ref.table)!

@@ -108,6 +108,5 @@ export function seedCustomers({ db, nowSec }: SeedContext): void {
     { name: '李女士', phone: '13912345602', work: '美容美发', state: 1, content: '' },
     { name: '陈总', phone: '13912345603', work: '建材批发', state: 4, content: '已签年度合作' },
   ]
-  for (const { id } of users)
-    for (const s of samples) saveRow(db, table('account'), id, s, nowSec)
+  for (const { id } of users) for (const s of samples) saveRow(db, table('account'), id, s, nowSec)
 }

@@ -15,7 +15,11 @@ function listOp(body: Body, ctx: UserContext) {
 const saveOp = (body: Body, ctx: UserContext) => saveAccount(ctx.db, readerOf(ctx), body, ctx.nowSec())
 
 function saveLogOp(body: Body, ctx: UserContext) {
-  const log = { accountId: optInt(body, 'accountId'), state: optInt(body, 'state'), content: optText(body, 'content').trim() }
+  const log = {
+    accountId: optInt(body, 'accountId'),
+    state: optInt(body, 'state'),
+    content: optText(body, 'content').trim(),
+  }
   return addFollowUp(ctx.db, ctx.user.id, log, ctx.nowSec())
 }
 

@@ -262,7 +262,9 @@ describe('try limits', () => {
     const right = s.codeFor(NEW)
     const wrong = (i: number) => String((Number(right) + 1 + i) % 10000).padStart(4, '0')
     const body = (code: string) => ({ ...device, phone: NEW, password: '', code, yqm: '' })
-    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => from(HERE, '/auth/register', body(wrong(i)))))
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from(HERE, '/auth/register', body(wrong(i)))),
+    )
     expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(5)
     expect((await from(HERE, '/auth/register', body(right))).code).toBe(400)
   })

@@ -195,7 +195,11 @@ describe('order and paging', () => {
 describe('stored values', () => {
   it('returns a source record whole and booleans as booleans', async () => {
     const mapItem = { id: 7, name: '小店', tel: '0755-1;13800001111', isPhone: true }
-    const a = await saved('account', { name: '小店', phone: '13800001111', platform: '1', platformId: 7, mapItem }, alice)
+    const a = await saved(
+      'account',
+      { name: '小店', phone: '13800001111', platform: '1', platformId: 7, mapItem },
+      alice,
+    )
     expect(a).toMatchObject({ platform: 1, platformId: '7', mapItem })
     expect((await s.post('/db/account/find', { platform: 1, platformId: '7' }, alice)).data).toMatchObject({
       id: a.id,
