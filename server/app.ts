@@ -3,7 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { openDb } from './db'
 import { limitsFor } from './limits'
 import { stdoutLog, type LogFn } from './log'
-import { logRequest, mountOperation, type ServerEnv } from './ops'
+import { ownTurn } from './turns'
+import { bodyLengths, logRequest, mountOperation, type ServerEnv } from './ops'
 import { ApiError, badRequest, Code, envelope, type ApiReply } from './reply'
 import { OPERATION_FAMILIES, operations } from './routes'
 import { mountChatSocket } from './routes/chat'
@@ -98,6 +99,9 @@ function replyForError(err: FastifyError | Error, log: LogFn, req: FastifyReques
   return envelope(Code.server, '服务器繁忙，请稍后再试')
 }
 
+/** Bodies longer than this are read one per turn of the event loop. */
+const LARGE_BODY_CHARS = 64 * 1024
+
 const looksLikeFile = (path: string) => /\/[^/]*\.[A-Za-z0-9]+$/.test(path)
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -111,16 +115,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes })
   app.addHook('onClose', () => db.close())
 
-  // Bodies are JSON whatever the content type says; an empty body is no body.
+  // Bodies are JSON whatever the content type says; an empty body is no body. A large body is
+  // read in a turn of the event loop of its own: reading one takes milliseconds, and several
+  // arriving together would otherwise hold every other request for all of them.
   const json = app.getDefaultJsonParser('remove', 'remove')
   app.removeContentTypeParser('application/json')
   for (const type of ['application/json', '*'])
     app.addContentTypeParser(type, { parseAs: 'string' }, (req, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8')
+      bodyLengths.set(req, Buffer.byteLength(text))
       if (text.trim() === '') return done(null, undefined)
-      if (nestingDepth(text, settings.bodyMaxDepth) > settings.bodyMaxDepth)
-        return done(badRequest('请求内容层级过深'), undefined)
-      void json(req, text, done)
+      const parse = () => {
+        if (nestingDepth(text, settings.bodyMaxDepth) > settings.bodyMaxDepth)
+          return done(badRequest('请求内容层级过深'), undefined)
+        void json(req, text, done)
+      }
+      if (text.length > LARGE_BODY_CHARS) void ownTurn().then(parse)
+      else parse()
     })
 
   app.addHook('onRequest', async (req, reply) => {

@@ -66,14 +66,31 @@ export function deviceOf(body: Record<string, unknown>): SignInDevice {
   }
 }
 
-/** A new token of a user; the user's tokens that ended unused are cleared on the way. */
-export function issueToken(db: Db, userId: number, nowSec: number, ttlSec: number, device: SignInDevice): string {
+/**
+ * A new token of a user; the user's tokens that ended unused are cleared on the way, and past
+ * `settings.maxTokensPerUser` live ones the oldest sign-ins end.
+ */
+export function issueToken(
+  db: Db,
+  settings: Pick<ServerSettings, 'tokenTtlSeconds' | 'maxTokensPerUser'>,
+  userId: number,
+  nowSec: number,
+  device: SignInDevice,
+): string {
   const token = randomBytes(32).toString('hex')
-  prepared(db, 'delete from user_token where userId = ? and renewedAt <= ?').run(userId, nowSec - ttlSec)
+  prepared(db, 'delete from user_token where userId = ? and renewedAt <= ?').run(
+    userId,
+    nowSec - settings.tokenTtlSeconds,
+  )
   prepared(
     db,
     'insert into user_token (tokenHash, userId, createTime, renewedAt, deviceType, deviceId) values (?, ?, ?, ?, ?, ?)',
   ).run(digest(token), userId, nowSec, nowSec, device.deviceType, device.deviceId)
+  prepared(
+    db,
+    `delete from user_token where userId = ? and rowid not in
+     (select rowid from user_token where userId = ? order by createTime desc, rowid desc limit ?)`,
+  ).run(userId, userId, settings.maxTokensPerUser)
   return token
 }
 

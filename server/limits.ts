@@ -30,6 +30,12 @@ export class Counter {
     else w.count++
   }
 
+  /** Takes back the key's latest event (a try counted ahead that turned out right). */
+  undo(key: string): void {
+    const w = this.windows.get(key)
+    if (w && w.count > 0) w.count--
+  }
+
   clear(key: string): void {
     this.windows.delete(key)
   }

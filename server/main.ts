@@ -13,9 +13,12 @@ const dbPath = join(dataDir, 'kelvora.db')
 const demoPassword = process.env.DEMO_PASSWORD || defaultSettings.demoPassword
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-/** Ends the process with one line that names what is wrong, instead of a stack trace. */
+/**
+ * Ends the process with one line that names the file and what is wrong, instead of a stack trace.
+ * SQLite's own reports run over several lines ("*** in database main ***" and the damage below).
+ */
 function fail(file: string, trouble: string): never {
-  console.error(`Kelvora stand-in server: cannot use ${file}: ${trouble}`)
+  console.error(`Kelvora stand-in server: cannot use ${file}: ${trouble.replace(/\s*\n\s*/g, ' ').trim()}`)
   process.exit(1)
 }
 

@@ -39,3 +39,14 @@ export function isMember(ask: MemberAsk): boolean {
 export function masked(number: string): string {
   return number.length < 8 ? number : `${number.slice(0, 3)}****${number.slice(-4)}`
 }
+
+/** Each number of a list joined by "," or ";" masked, the separators kept. */
+export function maskedList(numbers: string): string {
+  return numbers
+    .split(/([,;])/)
+    .map((part) => (part === ',' || part === ';' ? part : masked(part)))
+    .join('')
+}
+
+/** The form `masked` hands out for a number: three digits, four stars, four digits. */
+export const MASKED_FORM = /^\d{3}\*{4}\d{4}$/

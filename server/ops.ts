@@ -3,7 +3,7 @@ import type { Db, UserRow } from './db'
 import { sessionOf } from './auth'
 import type { Limits } from './limits'
 import { asOf } from './membership'
-import { maskSecrets, type LogFn } from './log'
+import { bodyPrefix, type LogFn } from './log'
 import { ApiError, Code, envelope, Ok, TOKEN_INVALID_MSG, type ApiReply } from './reply'
 import type { ServerSettings } from './settings'
 import { asBody, type Body } from './validate'
@@ -111,13 +111,23 @@ async function run(op: Operation, req: FastifyRequest, env: ServerEnv): Promise<
   return envelope(Code.ok, '操作成功', result ?? null)
 }
 
-/** One log line per request: path, reply code, and the body with its secrets masked. */
+/** The length of each request's body as it arrived, noted by the body parser for the log. */
+export const bodyLengths = new WeakMap<FastifyRequest, number>()
+
+/**
+ * One log line per request: path, reply code, and the body's length with its start (about a
+ * kilobyte, its secrets masked), so that large bodies cannot fill the log.
+ */
 export function logRequest(log: LogFn, req: FastifyRequest, reply: ApiReply): void {
   const path = req.url.split('?')[0] ?? req.url
   const parts = [`${req.method} ${path}`, `code=${reply.code}`]
   if (reply.code !== Code.ok) parts.push(`msg=${reply.msg}`)
   if (req.headers.authorization !== undefined) parts.push('Authorization=***')
-  if (req.body !== undefined) parts.push(`body=${JSON.stringify(maskSecrets(req.body))}`)
+  if (req.body !== undefined) {
+    const length = bodyLengths.get(req) ?? Number(req.headers['content-length'] ?? NaN)
+    if (Number.isFinite(length)) parts.push(`bodyLength=${length}`)
+    parts.push(`body=${bodyPrefix(req.body)}`)
+  }
   log(parts.join(' '))
 }
 

@@ -4,7 +4,9 @@
  * migrations.ts makes it in the database.
  */
 
+import { MASKED_FORM } from './membership'
 import { badRequest } from './reply'
+import { cleanLine, cleanText, LINE_MAX } from './validate'
 
 export type ColumnType = 'int' | 'text' | 'real' | 'bool' | 'json'
 
@@ -16,23 +18,60 @@ export interface Column {
   max?: number
   /** A web address: only http and https ones are stored, so nothing saved can run as a script link. */
   address?: boolean
+  /** The field in the user's words, as its refusals name it. */
+  label?: string
+  /** The refusal of a new record without this field, or of a save that empties it. */
+  required?: string
+  /** What a new record holds when the save does not send the field. */
+  initial?: string | number
+  /** Lowest and highest integer a save may write. */
+  range?: readonly [number, number]
+  /** The only integers a save may write. */
+  choices?: readonly number[]
+  /** The id of one of the saver's own records of another table; 0 stands for none when `orNone`. */
+  ref?: { table: string; orNone: boolean; missing: string }
+  /** Free text of several lines: its line breaks are kept. */
+  multiline?: boolean
+  /** A number from the register or from collection: read masked below the member level. */
+  sourceNumber?: boolean
+  /** A number the user keeps and dials: the masked form handed out below the member level is no number. */
+  keptNumber?: boolean
 }
 
 /** Longest text of a column that names no limit of its own. */
-export const TEXT_MAX = 500
+export const TEXT_MAX = LINE_MAX
+/** Longest free text (a remark, a follow-up, a script): long enough for what people write. */
+export const FREE_TEXT_MAX = 2000
 /** Longest stored text of a json column that names no limit of its own. */
 export const JSON_MAX = 20000
 const WEB_ADDRESS = /^https?:\/\/[^\s"'<>\\]+$/i
 
+export const MASKED_NUMBER = '号码未完整显示，开通VIP后可保存完整号码'
+
+/** A text as it is stored: without control and direction characters (line breaks stay in free text). */
+export function cleaned(col: Column, stored: string | number | null): string | number | null {
+  if (typeof stored !== 'string' || col.type !== 'text') return stored
+  return col.multiline ? cleanText(stored) : cleanLine(stored)
+}
+
 /**
- * Refuses a value a save would write past its column's limits. Every save of a record goes through
- * this, whichever operation it came by, so the limits live here with the columns.
+ * Refuses a value a save would write against its column's rules: length, web address, range,
+ * choices, a masked number. Every save of a record goes through this, whichever operation it came
+ * by, so the rules live here with the columns. References and required fields need the database
+ * and the whole record: `saveRow` checks them.
  */
 export function checkField(key: string, col: Column, stored: string | number | null): void {
+  if (typeof stored === 'number') {
+    const out =
+      (col.range && (stored < col.range[0] || stored > col.range[1])) || col.choices?.includes(stored) === false
+    if (out) throw badRequest(col.label ? `${col.label}错误` : `参数${key}错误`)
+    return
+  }
   if (typeof stored !== 'string') return
   const max = col.max ?? (col.type === 'json' ? JSON_MAX : TEXT_MAX)
-  if (stored.length > max) throw badRequest(`参数${key}过长`)
+  if (stored.length > max) throw badRequest(col.label ? `${col.label}不能超过${max}字` : `参数${key}过长`)
   if (col.address && stored !== '' && !WEB_ADDRESS.test(stored)) throw badRequest(`参数${key}地址错误`)
+  if (col.keptNumber && MASKED_FORM.test(stored.trim())) throw badRequest(MASKED_NUMBER)
 }
 
 export interface TableDef {
@@ -51,12 +90,35 @@ export interface TableDef {
 
 const int: Column = { type: 'int' }
 const text: Column = { type: 'text' }
-/** Scripts, notes and follow-ups: free text of some length. */
-const longText: Column = { type: 'text', max: 5000 }
 const address: Column = { type: 'text', max: 1000, address: true }
 const bool: Column = { type: 'bool' }
 const json: Column = { type: 'json' }
 const byServer = (c: Column): Column => ({ ...c, server: true })
+/** A single-line text the user types, named in its refusals. */
+const named = (label: string, more: Partial<Column> = {}): Column => ({ type: 'text', label, ...more })
+/** Remarks, follow-ups and scripts: free text of several lines. */
+const freeText = (label: string, more: Partial<Column> = {}): Column => ({
+  type: 'text',
+  label,
+  max: FREE_TEXT_MAX,
+  multiline: true,
+  ...more,
+})
+const oneOf = (choices: readonly number[], more: Partial<Column> = {}): Column => ({ type: 'int', choices, ...more })
+const atLeast0 = (max = Number.MAX_SAFE_INTEGER): Column => ({ type: 'int', range: [0, max] })
+/** A number of the register or of collection. */
+const sourceNumber: Column = { type: 'text', sourceNumber: true }
+/** Unix seconds. */
+const time: Column = atLeast0()
+
+/** Follow-up states a customer or a follow-up may carry: 待跟进, 跟进中, 有意向, 已成交, 已放弃. */
+export const CUSTOMER_STATES = [1, 2, 3, 4, -1] as const
+/** Where a customer came from: 0 typed in, 1 a map business, 2 a company of the register. */
+export const CUSTOMER_SOURCES = [0, 1, 2] as const
+/** Album records: 1 a picture, 2 a video. */
+const FILE_TYPES = [1, 2] as const
+/** Largest stored object (1000 MiB), which an upload policy admits. */
+export const MAX_OBJECT_BYTES = 1048576000
 
 type Access = Pick<TableDef, 'save' | 'delete' | 'onePerUser'>
 /** Records the owner edits freely. */
@@ -82,22 +144,22 @@ const companyColumns = {
   legalPerson: text,
   startDate: text,
   regCapital: text,
-  phone: text,
-  telephone: text,
+  phone: sourceNumber,
+  telephone: sourceNumber,
   email: text,
   regAddr: text,
 }
 
 export const tables: readonly TableDef[] = [
   userTable('account', owned, {
-    name: text,
-    phone: text,
-    work: text,
-    wxFriend: int,
-    wxName: text,
-    state: int,
-    content: longText,
-    platform: int,
+    name: named('姓名', { required: '请输入姓名' }),
+    phone: named('电话', { required: '请输入电话', keptNumber: true }),
+    work: named('公司/行业'),
+    wxFriend: oneOf([0, 1], { initial: 0 }),
+    wxName: named('微信昵称'),
+    state: oneOf(CUSTOMER_STATES, { label: '跟进状态', initial: 1 }),
+    content: freeText('备注'),
+    platform: oneOf(CUSTOMER_SOURCES, { initial: 0 }),
     platformId: text,
     mapItem: json,
     companyVo: json,
@@ -107,7 +169,15 @@ export const tables: readonly TableDef[] = [
     lastLogTime: byServer(int),
     lastLogContent: byServer(text),
   }),
-  userTable('account_log', owned, { accountId: int, state: int, content: longText }),
+  userTable('account_log', owned, {
+    accountId: {
+      type: 'int',
+      required: '缺少参数accountId',
+      ref: { table: 'account', orNone: false, missing: '客户不存在' },
+    },
+    state: oneOf(CUSTOMER_STATES, { label: '跟进状态' }),
+    content: freeText('跟进内容', { required: '请输入内容' }),
+  }),
   sharedTable('app_article', {
     cateId: int,
     title: text,
@@ -129,13 +199,24 @@ export const tables: readonly TableDef[] = [
     licenseNumber: text,
     scope: text,
   }),
-  userTable('file', owned, { type: int, url: address, name: text, size: int, duration: int, cateId: int }),
+  userTable('file', owned, {
+    type: oneOf(FILE_TYPES, { required: '参数type错误' }),
+    url: { ...address, required: '参数url错误' },
+    name: named('文件名称'),
+    size: atLeast0(MAX_OBJECT_BYTES),
+    duration: atLeast0(),
+    cateId: { type: 'int', initial: 0, ref: { table: 'file_cate', orNone: true, missing: '文件夹不存在' } },
+  }),
   // Folders and script categories are removed through their own operations, which also handle what they hold.
-  userTable('file_cate', { save: true, delete: false }, { name: text }),
+  userTable(
+    'file_cate',
+    { save: true, delete: false },
+    { name: named('文件夹名称', { required: '请输入文件夹名称' }) },
+  ),
   sharedTable('merchant', {
     name: text,
-    tel: text,
-    phone: text,
+    tel: sourceNumber,
+    phone: sourceNumber,
     isPhone: bool,
     type: text,
     pname: text,
@@ -148,7 +229,15 @@ export const tables: readonly TableDef[] = [
   userTable(
     'name_card',
     { ...owned, onePerUser: true },
-    { name: text, phone: text, email: text, comName: text, comPos: text, comAddr: text, image: address },
+    {
+      name: named('姓名'),
+      phone: named('电话'),
+      email: named('邮箱'),
+      comName: named('公司名称'),
+      comPos: named('职位'),
+      comAddr: named('公司地址'),
+      image: address,
+    },
   ),
   userTable('pay_order', readOnly, {
     orderNo: text,
@@ -193,8 +282,12 @@ export const tables: readonly TableDef[] = [
   }),
   userTable('user_company', readOnly, { companyId: text, ...companyColumns }),
   userTable('withdraw', readOnly, { amount: int, bankCode: text, bankNo: text, status: int, error: text }),
-  userTable('word', owned, { cateId: int, content: longText, lastTime: int }),
-  userTable('word_cate', { save: true, delete: false }, { name: text }),
+  userTable('word', owned, {
+    cateId: { type: 'int', initial: 0, ref: { table: 'word_cate', orNone: true, missing: '话术类目不存在' } },
+    content: freeText('话术内容', { required: '请输入话术内容' }),
+    lastTime: time,
+  }),
+  userTable('word_cate', { save: true, delete: false }, { name: named('话术类目', { required: '请输入话术类目' }) }),
 ]
 
 const byName = new Map(tables.map((t) => [t.name, t]))

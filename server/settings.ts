@@ -57,6 +57,8 @@ export interface ServerSettings {
   codeMaxPerAddressDay: number
   /** A sign-in ends this long after its token was last renewed; a token in use is renewed past half of it. */
   tokenTtlSeconds: number
+  /** Live sign-ins one user may hold; a new sign-in past it ends the oldest. */
+  maxTokensPerUser: number
   /** Absolute address of this server as the app reaches it; empty: taken from each request's Host. */
   publicUrl: string
   /** Web origins allowed to call the operations from another origin (the native shells). */
@@ -100,6 +102,7 @@ export const defaultSettings: ServerSettings = {
   codeTtlSeconds: 300,
   codeMaxAttempts: 5,
   tokenTtlSeconds: 30 * 86400,
+  maxTokensPerUser: 20,
   loginMaxFailsPerPhone: 5,
   loginMaxFailsPerAddress: 20,
   loginLockSeconds: 900,

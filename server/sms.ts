@@ -85,12 +85,12 @@ export function checkCode(ctx: OpContext, phone: string, types: readonly number[
   if (code === '') throw badRequest('请输入验证码')
   const fails = ctx.limits.codeFailsByPhone
   if (fails.wait(phone, ctx.now()) > 0) throw badRequest('验证码错误次数过多，请明天再试')
+  // Counted as wrong before the check, as password tries are, so that no check ever runs past the limit.
+  fails.add(phone, ctx.now())
   const result = consumeCode(ctx.db, ctx.settings, phone, types, code, ctx.nowSec())
+  if (result === 'ok') return fails.undo(phone)
   if (result === 'expired') throw badRequest('验证码已失效，请重新获取')
-  if (result === 'wrong') {
-    fails.add(phone, ctx.now())
-    throw badRequest('验证码错误')
-  }
+  throw badRequest('验证码错误')
 }
 
 /**

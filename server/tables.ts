@@ -1,8 +1,24 @@
 import type { Db } from './db'
+import { isMember, maskedList, type MemberAsk } from './membership'
 import { prepared } from './statements'
 import { badRequest, forbidden, notFound } from './reply'
-import { checkField, OWNER, storedColumns, type Column, type TableDef } from './schema'
+import { checkField, cleaned, OWNER, storedColumns, tableDef, type Column, type TableDef } from './schema'
 import { toInt, type Body } from './validate'
+
+/**
+ * Who reads a table: user tables answer only his own records, and the numbers of the register and
+ * of collection come masked unless he may see them whole. Every read of a table takes one, so no
+ * read can hand out a number its reader may not see.
+ */
+export interface Reader {
+  id: number
+  fullNumbers: boolean
+}
+
+export const readerOf = (ask: MemberAsk & { user: { id: number } }): Reader => ({
+  id: ask.user.id,
+  fullNumbers: isMember(ask),
+})
 
 type Row = Record<string, unknown>
 type SqlValue = string | number | null
@@ -80,12 +96,24 @@ function toStored(key: string, col: Column, v: unknown): SqlValue {
 
 const columnLists = new WeakMap<TableDef, [string, Column][]>()
 
-function toRecord(t: TableDef, row: Row): Row {
+/** A stored value as its reader may see it: a number of the register or of collection masked unless he may see it whole. */
+const shown = (col: Column, v: unknown, fullNumbers: boolean) =>
+  col.sourceNumber && !fullNumbers && typeof v === 'string' ? maskedList(v) : v
+
+/** A record of the table, made elsewhere than by a table read, as its reader may see it. */
+export function asSeen<R extends object>(t: TableDef, record: R, fullNumbers: boolean): R {
+  if (fullNumbers) return record
+  const out = { ...record } as Record<string, unknown>
+  for (const [key, col] of Object.entries(t.columns)) if (key in out) out[key] = shown(col, out[key], false)
+  return out as R
+}
+
+function toRecord(t: TableDef, row: Row, fullNumbers: boolean): Row {
   let columns = columnLists.get(t)
   if (!columns) columnLists.set(t, (columns = Object.entries(storedColumns(t))))
   const out: Row = {}
   for (const [key, col] of columns) {
-    const v = row[key]
+    const v = shown(col, row[key], fullNumbers)
     if (col.type === 'bool') out[key] = v === 1
     else if (col.type === 'json') out[key] = typeof v === 'string' ? (JSON.parse(v) as unknown) : null
     else out[key] = v
@@ -93,73 +121,96 @@ function toRecord(t: TableDef, row: Row): Row {
   return out
 }
 
-/** A WHERE clause from a filter body: known fields only, each an equality; null leaves a field unfiltered. */
-function where(t: TableDef, userId: number | null, filter: Body): { sql: string; args: SqlValue[] } {
+/**
+ * A WHERE clause from a filter body: known fields only, each an equality; null leaves a field
+ * unfiltered. A number its reader sees masked is no filter either: it would tell a guess right.
+ */
+function where(t: TableDef, reader: Reader, filter: Body): { sql: string; args: SqlValue[] } {
   const cols = storedColumns(t)
   const parts: string[] = []
   const args: SqlValue[] = []
   if (!t.shared) {
     parts.push(`${q(OWNER)} = ?`)
-    args.push(userId ?? -1)
+    args.push(reader.id)
   }
   for (const [key, v] of Object.entries(filter)) {
     const col = Object.hasOwn(cols, key) ? cols[key] : undefined
     if (!col) throw badRequest(`未知字段：${key}`)
     if (v === null || v === undefined) continue
-    if (col.type === 'json') throw badRequest(`字段${key}不能用于查询`)
+    if (col.type === 'json' || (col.sourceNumber && !reader.fullNumbers)) throw badRequest(`字段${key}不能用于查询`)
     parts.push(`${q(key)} = ?`)
     args.push(toStored(key, col, v))
   }
   return { sql: parts.length ? ` where ${parts.join(' and ')}` : '', args }
 }
 
-export function pageRows(db: Db, t: TableDef, userId: number | null, filter: Body, paging: Paging, order: Order) {
-  const w = where(t, userId, filter)
+export function pageRows(db: Db, t: TableDef, reader: Reader, filter: Body, paging: Paging, order: Order) {
+  const w = where(t, reader, filter)
   const { total } = prepared(db, `select count(*) as total from ${q(t.name)}${w.sql}`).get(...w.args) as {
     total: number
   }
   const rows = db
     .prepare(`select * from ${q(t.name)}${w.sql} order by "id" ${order} limit ? offset ?`)
     .all(...w.args, paging.pageSize, (paging.pageNo - 1) * paging.pageSize) as Row[]
-  return { list: rows.map((r) => toRecord(t, r)), total }
+  return { list: rows.map((r) => toRecord(t, r, reader.fullNumbers)), total }
 }
 
-export function listRows(db: Db, t: TableDef, userId: number | null, filter: Body, order: Order) {
-  const w = where(t, userId, filter)
+export function listRows(db: Db, t: TableDef, reader: Reader, filter: Body, order: Order) {
+  const w = where(t, reader, filter)
   const rows = db
     .prepare(`select * from ${q(t.name)}${w.sql} order by "id" ${order} limit ?`)
     .all(...w.args, MAX_PAGE_SIZE) as Row[]
-  return rows.map((r) => toRecord(t, r))
+  return rows.map((r) => toRecord(t, r, reader.fullNumbers))
 }
 
 /** The newest record matching the filter, or null; with an empty filter on a user table, the user's own record. */
-export function findRow(db: Db, t: TableDef, userId: number | null, filter: Body): Row | null {
+export function findRow(db: Db, t: TableDef, reader: Reader, filter: Body): Row | null {
   if (t.shared && Object.keys(filter).length === 0) return null
-  const w = where(t, userId, filter)
+  const w = where(t, reader, filter)
   const row = prepared(db, `select * from ${q(t.name)}${w.sql} order by "id" desc limit 1`).get(...w.args) as
     Row | undefined
-  return row ? toRecord(t, row) : null
+  return row ? toRecord(t, row, reader.fullNumbers) : null
 }
 
 function ownedId(db: Db, t: TableDef, userId: number, id: number): boolean {
   return !!prepared(db, `select 1 from ${q(t.name)} where "id" = ? and ${q(OWNER)} = ?`).get(id, userId)
 }
 
+/** The references and required fields of a save, which need the database and the whole record. */
+function checkRecord(db: Db, t: TableDef, userId: number, values: Map<string, SqlValue>, isNew: boolean): void {
+  for (const [key, col] of Object.entries(t.columns)) {
+    if (col.server) continue
+    const sent = values.has(key)
+    const v = values.get(key)
+    if (
+      col.required &&
+      (sent || isNew) &&
+      (v === undefined || v === null || (typeof v === 'string' && v.trim() === ''))
+    )
+      throw badRequest(col.required)
+    if (col.ref && sent && !(col.ref.orNone && v === 0)) {
+      const target = tableDef(col.ref.table)!
+      if (typeof v !== 'number' || !ownedId(db, target, userId, v)) throw notFound(col.ref.missing)
+    }
+  }
+}
+
 /**
- * Inserts (no `id`) or updates the sent fields of the user's own record (with `id`).
- * Fields the server keeps are ignored, so a page may send back a record as it received it.
+ * Inserts (no `id`) or updates the sent fields of the user's own record (with `id`), under the
+ * table's field rules, whichever operation the save came by. Fields the server keeps are ignored,
+ * so a page may send back a record as it received it. Answers the record as saved.
  */
 export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec: number): Row {
   if (t.shared || !t.save) throw forbidden('该数据不允许修改')
   const cols = storedColumns(t)
-  const values: [string, SqlValue][] = []
+  const values = new Map<string, SqlValue>()
   for (const [key, v] of Object.entries(body)) {
     const col = Object.hasOwn(cols, key) ? cols[key] : undefined
     if (!col) throw badRequest(`未知字段：${key}`)
     if (col.server || v === undefined) continue
-    const stored = toStored(key, col, v)
+    const stored = cleaned(col, toStored(key, col, v))
     checkField(key, col, stored)
-    values.push([key, stored])
+    values.set(key, stored)
   }
   let id = body.id === undefined || body.id === null || body.id === '' ? undefined : toInt(body.id)
   if (body.id !== undefined && body.id !== null && body.id !== '' && id === undefined)
@@ -169,21 +220,27 @@ export function saveRow(db: Db, t: TableDef, userId: number, body: Body, nowSec:
       { id: number } | undefined
     id = own?.id
   }
+  if (id !== undefined && !ownedId(db, t, userId, id)) throw notFound()
+  if (id === undefined)
+    for (const [key, col] of Object.entries(t.columns))
+      if (col.initial !== undefined && !values.has(key)) values.set(key, col.initial)
+  checkRecord(db, t, userId, values, id === undefined)
+  const entries = [...values]
   if (id !== undefined) {
-    if (!ownedId(db, t, userId, id)) throw notFound()
-    if (values.length > 0)
-      prepared(db, `update ${q(t.name)} set ${values.map(([k]) => `${q(k)} = ?`).join(', ')} where "id" = ?`).run(
-        ...values.map(([, v]) => v),
+    if (entries.length > 0)
+      prepared(db, `update ${q(t.name)} set ${entries.map(([k]) => `${q(k)} = ?`).join(', ')} where "id" = ?`).run(
+        ...entries.map(([, v]) => v),
         id,
       )
   } else {
-    const keys = [OWNER, 'createTime', ...values.map(([k]) => k)]
+    const keys = [OWNER, 'createTime', ...entries.map(([k]) => k)]
     const info = db
       .prepare(`insert into ${q(t.name)} (${keys.map(q).join(', ')}) values (${keys.map(() => '?').join(', ')})`)
-      .run(userId, nowSec, ...values.map(([, v]) => v))
+      .run(userId, nowSec, ...entries.map(([, v]) => v))
     id = Number(info.lastInsertRowid)
   }
-  return toRecord(t, prepared(db, `select * from ${q(t.name)} where "id" = ?`).get(id) as Row)
+  // What the user saved himself is his to see whole.
+  return toRecord(t, prepared(db, `select * from ${q(t.name)} where "id" = ?`).get(id) as Row, true)
 }
 
 /** Removes the user's own record whose `id` is the body's only field. */

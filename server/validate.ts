@@ -9,6 +9,18 @@ export function asBody(raw: unknown): Body {
   return raw as Body
 }
 
+// C0 controls, DEL, and the bidirectional embeddings, overrides and isolates, which would make a
+// stored text beep, cut or show reversed; free text keeps its line breaks.
+// eslint-disable-next-line no-control-regex
+const NOT_IN_LINE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g
+// eslint-disable-next-line no-control-regex
+const NOT_IN_TEXT = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g
+
+/** A name or a single-line text as it is stored. */
+export const cleanLine = (text: string) => text.replace(NOT_IN_LINE, '')
+/** A text of several lines as it is stored: line breaks stay. */
+export const cleanText = (text: string) => text.replace(NOT_IN_TEXT, '')
+
 const typeError = (key: string) => badRequest(`参数${key}类型错误`)
 
 /** A text field; numbers are taken as their text. Absent or null gives `fallback`. */
@@ -19,6 +31,22 @@ export function optText(body: Body, key: string, fallback = ''): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   throw typeError(key)
 }
+
+/** Longest name or single-line text a user may store. */
+export const LINE_MAX = 500
+
+/**
+ * A name or single-line text field as it is stored: control and direction characters removed,
+ * trimmed; past `max` refused with the field's name in the user's words, when it has one.
+ */
+export function lineOf(body: Body, key: string, label?: string, max = LINE_MAX): string {
+  const v = cleanLine(optText(body, key)).trim()
+  if (v.length > max) throw badRequest(label ? `${label}不能超过${max}字` : `参数${key}过长`)
+  return v
+}
+
+/** A free-text field of several lines as it is stored: control and direction characters removed, trimmed. */
+export const textOf = (body: Body, key: string) => cleanText(optText(body, key)).trim()
 
 export function reqText(body: Body, key: string, missingMsg: string): string {
   const v = optText(body, key)

@@ -1,11 +1,15 @@
 // How long "/common/init" waits while company searches that look through the whole register run
-// beside it, read against the same figure with no search running. The requests come from a
-// second process, so the timing client does not share the server's event loop.
+// beside it, read against the same figure with no search running; and while a free account's bulk
+// SMS sends of a 900 KB recipient list run beside it, against its target. The requests come from
+// a second process, so the timing client does not share the server's event loop.
 import { fileURLToPath } from 'node:url'
 import { runClient, signIn } from './secondProcess'
-import type { Measurement } from './types'
+import { FREE_ACCOUNT, type Measurement } from './types'
 
 const SEARCHES = 10
+const SENDS = 3
+/** No request may hold the event loop longer than this, so the start-up call waits no longer. */
+const SEND_TARGET_MS = 20
 const SAMPLES = 200
 const client = fileURLToPath(new URL('./latencyClient.ts', import.meta.url))
 
@@ -20,6 +24,8 @@ export const initDuringSearch: Measurement = {
     const env = { BENCH_BASE: kit.base, BENCH_TOKEN: token, BENCH_SAMPLES: String(SAMPLES) }
     const idle = await percentiles({ ...env, BENCH_SEARCHES: '0' })
     const busy = await percentiles({ ...env, BENCH_SEARCHES: String(SEARCHES) })
+    const free = await signIn(kit.base, FREE_ACCOUNT)
+    const sending = await percentiles({ ...env, BENCH_TOKEN: free, BENCH_SEARCHES: '0', BENCH_SENDS: String(SENDS) })
     const idleName = `"/common/init" p99, nothing else running (${SAMPLES} calls)`
     return [
       { name: idleName, value: idle.p99, unit: 'ms' },
@@ -28,6 +34,12 @@ export const initDuringSearch: Measurement = {
         value: busy.p99,
         unit: 'ms',
         base: { name: idleName, value: idle.p99 },
+      },
+      {
+        name: `"/common/init" p99 while ${SENDS} sends of a 900 KB list run`,
+        value: sending.p99,
+        unit: 'ms',
+        target: SEND_TARGET_MS,
       },
     ]
   },

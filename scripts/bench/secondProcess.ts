@@ -1,18 +1,18 @@
-// What the server measurements share: the member's token, and a client script run as a second
+// What the server measurements share: a demo account's token, and a client script run as a second
 // process on loopback, so that the requests it sends do not share the server's event loop.
 import { spawn } from 'node:child_process'
 import { MEMBER, MEMBER_PASSWORD } from './types'
 
 const CHILD_LIMIT_MS = 90_000
 
-export async function signIn(base: string): Promise<string> {
+export async function signIn(base: string, phone = MEMBER): Promise<string> {
   const res = await fetch(base + '/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: MEMBER, password: MEMBER_PASSWORD }),
+    body: JSON.stringify({ phone, password: MEMBER_PASSWORD }),
   })
   const reply = (await res.json()) as { data?: { token?: string } }
-  if (!reply.data?.token) throw new Error('bench: the member could not sign in')
+  if (!reply.data?.token) throw new Error(`bench: ${phone} could not sign in`)
   return reply.data.token
 }
 

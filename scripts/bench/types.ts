@@ -36,3 +36,5 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
 /** The member every browser measurement signs in as. */
 export const MEMBER = '13800000002'
 export const MEMBER_PASSWORD = '123456'
+/** A level-0 demo account (same password), for what a free account can do to the server. */
+export const FREE_ACCOUNT = '13800000000'

@@ -2,13 +2,11 @@
 // business or a company keeps the source's ids, so its detail page can open the source again.
 import type { Db } from '../db'
 import { OWNER, tableDef, type TableDef } from '../schema'
-import { deleteRow, findRow, saveRow } from '../tables'
-import { badRequest } from '../reply'
+import { deleteRow, findRow, saveRow, type Reader } from '../tables'
 import { toInt, type Body } from '../validate'
 import type { SeedContext } from './context'
 
-/** Follow-up states a customer or a follow-up may carry: 待跟进, 跟进中, 有意向, 已成交, 已放弃. */
-export const CUSTOMER_STATES = [1, 2, 3, 4, -1] as const
+export { CUSTOMER_STATES, MASKED_NUMBER } from '../schema'
 /** Where a customer came from: 1 a map business, 2 a company of the register. */
 const FROM_MERCHANT = 1
 const FROM_COMPANY = 2
@@ -17,10 +15,6 @@ function table(name: string): TableDef {
   const t = tableDef(name)
   if (!t) throw new Error(`table ${name} is missing`)
   return t
-}
-
-export function ownsAccount(db: Db, userId: number, id: number): boolean {
-  return db.prepare(`select 1 from "account" where "id" = ? and "${OWNER}" = ?`).get(id, userId) !== undefined
 }
 
 /** The source ids the customer's detail opens: the business's id, or the company's own table id. */
@@ -47,13 +41,13 @@ export interface AccountFilter {
 
 export function listAccounts(
   db: Db,
-  userId: number,
+  reader: Reader,
   filter: AccountFilter,
   { pageNo, pageSize, order }: { pageNo: number; pageSize: number; order: 'asc' | 'desc' },
 ) {
   const t = table('account')
   const parts = [`"${OWNER}" = ?`]
-  const args: (string | number)[] = [userId]
+  const args: (string | number)[] = [reader.id]
   if (filter.state !== undefined && filter.state !== 0) {
     parts.push('"state" = ?')
     args.push(filter.state)
@@ -69,30 +63,23 @@ export function listAccounts(
   const ids = db
     .prepare(`select "id" from "account" where ${where} order by "id" ${order} limit ? offset ?`)
     .all(...args, pageSize, (pageNo - 1) * pageSize) as { id: number }[]
-  const list = ids.map(({ id }) => findRow(db, t, userId, { id }))
+  const list = ids.map(({ id }) => findRow(db, t, reader, { id }))
   return { list, total }
 }
 
-export const MASKED_NUMBER = '号码未完整显示，开通VIP后可保存完整号码'
-
-/** Saves a customer; a new one comes with its state and source defaults and its source ids. */
-export function saveAccount(db: Db, userId: number, body: Body, nowSec: number) {
-  // A number masked for a user below the member level is no number: keeping it would give the
-  // customer a number that reaches nobody.
-  if (typeof body.phone === 'string' && body.phone.includes('*')) throw badRequest(MASKED_NUMBER)
+/** Saves a customer under the table's rules; a new one gets its source ids. */
+export function saveAccount(db: Db, reader: Reader, body: Body, nowSec: number) {
   const isNew = body.id === undefined || body.id === null || body.id === ''
-  // A customer typed in by hand comes without a source: it is kept as platform 0, never as none.
-  const record = isNew ? { state: 1, platform: 0, wxFriend: 0, ...body } : body
-  const saved = saveRow(db, table('account'), userId, record, nowSec)
+  const saved = saveRow(db, table('account'), reader.id, body, nowSec)
   if (isNew) sourceIds(db, saved.id as number)
-  return findRow(db, table('account'), userId, { id: saved.id })
+  return findRow(db, table('account'), reader, { id: saved.id })
 }
 
 /** Adds a follow-up; the customer carries its newest follow-up and, with it, its current state. */
 export function addFollowUp(
   db: Db,
   userId: number,
-  log: { accountId: number; state: number | undefined; content: string },
+  log: { accountId: number | undefined; state: number | undefined; content: string },
   now: number,
 ) {
   return db.transaction(() => {
@@ -100,7 +87,7 @@ export function addFollowUp(
     db.prepare(
       `update "account" set "lastLogTime" = ?, "lastLogContent" = ?, "time" = ?, "state" = coalesce(?, "state")
        where "id" = ?`,
-    ).run(now, log.content, now, log.state ?? null, log.accountId)
+    ).run(now, saved.content, now, saved.state === 0 ? null : saved.state, saved.accountId)
     return saved
   })()
 }
@@ -121,6 +108,5 @@ export function seedCustomers({ db, nowSec }: SeedContext): void {
     { name: '李女士', phone: '13912345602', work: '美容美发', state: 1, content: '' },
     { name: '陈总', phone: '13912345603', work: '建材批发', state: 4, content: '已签年度合作' },
   ]
-  for (const { id } of users)
-    for (const s of samples) saveRow(db, table('account'), id, { ...s, wxFriend: 0, platform: 0 }, nowSec)
+  for (const { id } of users) for (const s of samples) saveRow(db, table('account'), id, s, nowSec)
 }

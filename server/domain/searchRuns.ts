@@ -3,7 +3,9 @@
 // history of both kinds of search.
 import { calendarOf } from '../calendar'
 import type { Db } from '../db'
-import { isMember, masked, type MemberAsk } from '../membership'
+import { isMember, type MemberAsk } from '../membership'
+import { tableDef } from '../schema'
+import { asSeen } from '../tables'
 import { ApiError } from '../reply'
 import type { ServerSettings } from '../settings'
 import { merchantPage, type Merchant } from '../searchMerchants'
@@ -110,14 +112,9 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
   })()
 }
 
-/** A business as the asker may see it: below the member level, every number masked. */
+/** A business as the asker may see it: below the member level, every number masked, as table reads show it. */
 export function merchantFor(m: Merchant, ask: MemberAsk): Merchant {
-  if (isMember(ask)) return m
-  const tel = m.tel
-    .split(/([,;])/)
-    .map((part) => (part === ',' || part === ';' ? part : masked(part)))
-    .join('')
-  return { ...m, phone: masked(m.phone), tel }
+  return asSeen(tableDef('merchant')!, m, isMember(ask))
 }
 
 /** The businesses kept under one of the user's runs, in the order they were served. */

@@ -7,9 +7,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from '../db'
 import { userOp, type Operation, type ServerEnv } from '../ops'
+import { MAX_OBJECT_BYTES } from '../schema'
 
-/** Largest object a policy admits (1000 MiB). */
-export const MAX_OBJECT_BYTES = 1048576000
+export { MAX_OBJECT_BYTES }
+
 /** A policy is good for one hour. */
 export const POLICY_TTL_MS = 3600000
 /** Every object the app stores lives under this prefix. */
@@ -142,6 +143,9 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       if (!c) return refuse(reply, 403, 'InvalidAccessKeyId', 'unknown key id')
       if (!sameText(signature, signPolicy(policy, c.secret)))
         return refuse(reply, 403, 'SignatureDoesNotMatch', 'signature mismatch')
+      // A policy outlives nobody: once its user has cancelled the account, it uploads nothing.
+      if (!env.db.prepare('select 1 from user where id = ?').get(c.userId))
+        return refuse(reply, 403, 'AccessDenied', 'the user of this policy no longer exists')
       let parsed: Policy
       try {
         parsed = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as Policy

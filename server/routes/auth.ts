@@ -22,7 +22,7 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow, body: Body) {
-  const token = issueToken(ctx.db, user.id, ctx.nowSec(), ctx.settings.tokenTtlSeconds, deviceOf(body))
+  const token = issueToken(ctx.db, ctx.settings, user.id, ctx.nowSec(), deviceOf(body))
   return new Ok(userRecord(asOf(user, ctx.nowSec()), token, ctx.base), '登录成功')
 }
 
@@ -96,14 +96,15 @@ export const authOperations: Operation[] = [
     const { loginFailsByPhone, loginFailsByAddress } = ctx.limits
     const wait = Math.max(loginFailsByPhone.wait(phone, now), loginFailsByAddress.wait(ctx.address, now))
     if (wait > 0) throw badRequest(`密码错误次数过多，请${minutesText(wait)}后再试`)
+    // Every try counts as wrong before the hash runs, so that of a burst of parallel tries, which
+    // all pass the lock before any hash ends, no more are checked than the limit allows.
+    loginFailsByPhone.add(phone, now)
+    loginFailsByAddress.add(ctx.address, now)
     // The same answer, after the same work, for an unknown phone and a wrong password.
     const good = await verifyPassword(password, user && user.passHash !== '' ? user.passHash : DUMMY_HASH)
-    if (!user || user.passHash === '' || !good) {
-      loginFailsByPhone.add(phone, now)
-      loginFailsByAddress.add(ctx.address, now)
-      throw badRequest('手机号或密码错误')
-    }
+    if (!user || user.passHash === '' || !good) throw badRequest('手机号或密码错误')
     loginFailsByPhone.clear(phone)
+    loginFailsByAddress.undo(ctx.address)
     return signIn(ctx, user, body)
   }),
 

@@ -13,7 +13,7 @@ import { isMember } from '../membership'
 import { userOp, type Operation, type ServerEnv, type UserContext } from '../ops'
 import { ApiError, badRequest } from '../reply'
 import { prepared } from '../statements'
-import { optText, toInt, type Body } from '../validate'
+import { optText, textOf, toInt, type Body } from '../validate'
 
 declare module '../settings' {
   interface ServerSettings {
@@ -145,7 +145,7 @@ function saveMessage(ctx: UserContext, type: 0 | 1, content: string): void {
 }
 
 async function aiChat(body: Body, ctx: UserContext): Promise<string> {
-  const content = optText(body, 'content').trim()
+  const content = textOf(body, 'content')
   const clientId = optText(body, 'clientId')
   if (content === '') throw badRequest('请输入问题')
   if ([...content].length > MAX_QUESTION) throw badRequest(`问题不能超过${MAX_QUESTION}字`)

@@ -3,8 +3,9 @@
 import { isMember } from '../membership'
 import { userOp, type Operation } from '../ops'
 import { ApiError, badRequest, notFound } from '../reply'
-import { pagingOf } from '../tables'
-import { optText, type Body } from '../validate'
+import { tableDef } from '../schema'
+import { pageRows, pagingOf, readerOf } from '../tables'
+import { lineOf, optText, type Body } from '../validate'
 import {
   companyById,
   districtCodes,
@@ -41,7 +42,7 @@ function moreOf(body: Body): Query['more'] {
 }
 
 function shortText(body: Body, key: string): string {
-  const v = optText(body, key).trim()
+  const v = lineOf(body, key)
   if (v.length > MAX_TEXT) throw badRequest(`参数${key}过长`)
   return v
 }
@@ -84,7 +85,8 @@ export const companyOperations: Operation[] = [
     // An area the register does not know still gets companies: the whole country's.
     const districts = districtsOf(code) ?? districtCodes
     const q: Query = { trades: tradesOf(''), word: '', phone: flag(body, 'phone'), tel: false, email: false, more: {} }
-    const size = Math.min(pageSize, 100)
+    // Below the member level, the free page's 20 as the register search holds it to.
+    const size = pageSizeFor(ctx, pageSize)
     // Every ask gets another batch: the start moves on with the clock.
     const pool = await searchRegisterSliced(q, districts, 0, size * 10, ctx.now())
     const start = pool.length <= size ? 0 : Math.floor(ctx.now() / 1000) % (pool.length - size + 1)
@@ -100,19 +102,11 @@ export const companyOperations: Operation[] = [
     return { ...g.detail, ...forUser(g.detail, ctx) }
   }),
 
+  // The favourites are a table read like any other, masked by the same rule.
   userOp('/search/company/my', (_body, ctx) => {
     const { pageNo, pageSize } = pagingOf(ctx.query)
-    const size = Math.min(pageSize, 100)
-    const list = ctx.db
-      .prepare(
-        `select "id", "companyId", "entName", "openStatus", "legalPerson", "startDate", "regCapital", "phone",
-         "telephone" from "user_company" where "userId" = ? order by "id" desc limit ? offset ?`,
-      )
-      .all(ctx.user.id, size, (pageNo - 1) * size) as { phone: string; telephone: string }[]
-    const { n } = ctx.db.prepare('select count(*) as n from "user_company" where "userId" = ?').get(ctx.user.id) as {
-      n: number
-    }
-    return { list: list.map((c) => forUser(c, ctx)), total: n }
+    const paging = { pageNo, pageSize: Math.min(pageSize, 100) }
+    return pageRows(ctx.db, tableDef('user_company')!, readerOf(ctx), {}, paging, 'desc')
   }),
 
   userOp('/search/company/items', (body, ctx) => {

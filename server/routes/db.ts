@@ -1,7 +1,7 @@
 import { userOp, type Operation } from '../ops'
 import { notFound } from '../reply'
 import { tableDef } from '../schema'
-import { deleteRow, findRow, listRows, orderOf, pageRows, pagingOf, saveRow } from '../tables'
+import { deleteRow, findRow, listRows, orderOf, pageRows, pagingOf, readerOf, saveRow } from '../tables'
 
 /** The plain table operations "/db/<table>/<verb>"; user tables answer only the token's own records. */
 export const dbOperations: Operation[] = [
@@ -11,11 +11,11 @@ export const dbOperations: Operation[] = [
     const userId = ctx.user.id
     switch (ctx.params.verb) {
       case 'page':
-        return pageRows(ctx.db, t, userId, body, pagingOf(ctx.query), orderOf(ctx.query, 'asc'))
+        return pageRows(ctx.db, t, readerOf(ctx), body, pagingOf(ctx.query), orderOf(ctx.query, 'asc'))
       case 'list':
-        return listRows(ctx.db, t, userId, body, orderOf(ctx.query, 'asc'))
+        return listRows(ctx.db, t, readerOf(ctx), body, orderOf(ctx.query, 'asc'))
       case 'find':
-        return findRow(ctx.db, t, userId, body)
+        return findRow(ctx.db, t, readerOf(ctx), body)
       case 'save':
         return saveRow(ctx.db, t, userId, body, ctx.nowSec())
       case 'delete':

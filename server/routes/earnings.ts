@@ -3,7 +3,7 @@ import { hashPassword, userByPhone } from '../auth'
 import { calendarOf } from '../calendar'
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, notFound } from '../reply'
-import { optInt, optText, phoneOf, toInt, type Body } from '../validate'
+import { lineOf, optInt, optText, phoneOf, toInt, type Body } from '../validate'
 import {
   benefitMonths,
   benefitReport,
@@ -53,7 +53,7 @@ const teamTrendOp = userOp('/manage/team/trend', (body, ctx) => teamTrend(ctx.db
 const teamRemark = userOp('/manage/team/remark', (body, ctx) => {
   const child = ownMember(ctx.db, ctx.user.id, optInt(body, 'childId'))
   if (!child) throw notFound('该用户不在您的团队中')
-  setRemark(ctx.db, ctx.user.id, child.id, optText(body, 'remark'))
+  setRemark(ctx.db, ctx.user.id, child.id, lineOf(body, 'remark', '备注名'))
   return null
 })
 
@@ -98,9 +98,9 @@ const withdrawInfoOp = userOp('/manage/withdraw/info', (_body, ctx) => withdrawI
 const withdraw = userOp('/manage/withdraw', (body, ctx) => {
   const amount = body.amount
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) throw badRequest('提现金额格式错误')
-  const userName = optText(body, 'userName').trim()
-  const bankNo = optText(body, 'bankNo').trim()
-  const bankCode = optText(body, 'bankCode').trim()
+  const userName = lineOf(body, 'userName', '账户名')
+  const bankNo = lineOf(body, 'bankNo', '账号')
+  const bankCode = lineOf(body, 'bankCode', '开户银行')
   if (!userName) throw badRequest('请输入账户名！')
   if (!bankNo) throw badRequest('请输入账号！')
   if (!bankCode) throw badRequest('请选择开户银行！')

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { publicOp, userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, notFound } from '../reply'
 import { tableDef } from '../schema'
-import { findRow } from '../tables'
+import { findRow, readerOf } from '../tables'
 import { optInt, optText, reqText, type Body } from '../validate'
 import {
   costByCode,
@@ -32,7 +32,7 @@ function ownOrder(ctx: UserContext, body: Body): OrderRow {
   return row
 }
 
-const orderRecord = (ctx: UserContext, orderNo: string) => findRow(ctx.db, orderTable(), ctx.user.id, { orderNo })
+const orderRecord = (ctx: UserContext, orderNo: string) => findRow(ctx.db, orderTable(), readerOf(ctx), { orderNo })
 
 function preparation(ctx: UserContext, body: Body) {
   const order = ownOrder(ctx, body)

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../reply'
 import { totalOf } from '../searchMerchants'
 import { nearestDistrict, outlineOf, placeOf, regionByCode } from '../searchRegions'
 import { pagingOf } from '../tables'
-import { optInt, optText, reqText, toInt, type Body } from '../validate'
+import { cleanLine, lineOf, optInt, reqText, toInt, type Body } from '../validate'
 import {
   clearWords,
   deleteRuns,
@@ -19,7 +19,7 @@ import {
 const MAX_TEXT = 64
 
 function shortText(body: Body, key: string, missing: string): string {
-  const v = reqText(body, key, missing).trim()
+  const v = cleanLine(reqText(body, key, missing)).trim()
   if (v === '') throw badRequest(missing)
   if (v.length > MAX_TEXT) throw badRequest(`参数${key}过长`)
   return v
@@ -45,7 +45,7 @@ export const searchOperations: Operation[] = [
     const code = shortText(body, 'city', '请选择区域')
     const region = regionByCode(code)
     if (!region) throw badRequest('区域不存在')
-    const area = optText(body, 'cityName').slice(0, MAX_TEXT) || region.name
+    const area = lineOf(body, 'cityName').slice(0, MAX_TEXT) || region.name
     const { pageNo } = pagingOf(ctx.query)
     return servePage(ctx, { searchId, type: 0, word, area }, code, region, pageNo, totalOf(`${code}|${word}`))
   }),

@@ -3,8 +3,8 @@
 import { userOp, type Operation, type UserContext } from '../ops'
 import { badRequest, notFound } from '../reply'
 import { tableDef } from '../schema'
-import { listRows, orderOf } from '../tables'
-import { optInt, optText, toInt, type Body } from '../validate'
+import { listRows, orderOf, readerOf } from '../tables'
+import { cleanText, lineOf, optInt, optText, toInt, type Body } from '../validate'
 import {
   AuditStatus,
   chosenTemplate,
@@ -26,7 +26,7 @@ const MAX_LICENSES = 3
 /** Submits a new signature, or a change of one of the user's own, for review. */
 function saveSign(body: Body, ctx: UserContext) {
   const id = optInt(body, 'id')
-  const name = optText(body, 'name').trim()
+  const name = lineOf(body, 'name')
   if (name.length < 3 || name.length > 10) throw badRequest('请输入签名3-10位')
   const pictures = optText(body, 'license')
     .split(',')
@@ -42,34 +42,36 @@ function saveSign(body: Body, ctx: UserContext) {
 /** Submits a new template, or a change of one of the user's own, under one of the user's approved signatures. */
 function saveTemplate(body: Body, ctx: UserContext) {
   const id = optInt(body, 'id')
-  const name = optText(body, 'name').trim()
+  const name = lineOf(body, 'name')
   if (name === '') throw badRequest('请输入模板名称')
   if (name.length > 10) throw badRequest('模板名称不能超过10个字')
   const signId = optInt(body, 'signId')
   // The signature must be the user's own and approved; its stored name is used, not the client's copy.
   const sign = ownSign(ctx, signId)
   if (!sign || signId === undefined || sign.status !== AuditStatus.approved) throw badRequest('请选择短信签名')
-  const content = optText(body, 'content')
+  const content = cleanText(optText(body, 'content'))
   if (content.length < 10) throw badRequest('内容不能少于10个字符')
   if (content.length > MAX_CONTENT) throw badRequest(`内容不能超过${MAX_CONTENT}字`)
   if (!submitTemplate(ctx, id, { name, signId, signName: sign.name, content })) throw notFound('模板不存在')
   return null
 }
 
-/** The recipients' numbers, each once, in the order given. */
+/**
+ * The recipients' numbers, each once, in the order given. The cap holds for the list as sent and
+ * is checked before anything else, so a long list costs no work; duplicates go in one pass.
+ */
 function recipients(body: Body): string[] {
   const tos = body.tos
   if (!Array.isArray(tos)) throw badRequest('参数tos类型错误')
-  const phones: string[] = []
+  if (tos.length > MAX_RECIPIENTS) throw badRequest(`每次最多发送${MAX_RECIPIENTS}个号码`)
+  const phones = new Set<string>()
   for (const entry of tos) {
     const phone = entry !== null && typeof entry === 'object' ? (entry as Body).phone : undefined
     if (typeof phone !== 'string' && typeof phone !== 'number') throw badRequest('参数tos类型错误')
-    const text = String(phone).trim()
-    if (!phones.includes(text)) phones.push(text)
+    phones.add(String(phone).trim())
   }
-  if (phones.length === 0) throw badRequest('收件人不能为空')
-  if (phones.length > MAX_RECIPIENTS) throw badRequest(`每次最多发送${MAX_RECIPIENTS}个号码`)
-  return phones
+  if (phones.size === 0) throw badRequest('收件人不能为空')
+  return [...phones]
 }
 
 function send(body: Body, ctx: UserContext) {
@@ -96,7 +98,7 @@ function reviewedList(table: 'sms_sign' | 'sms_template') {
   const t = tableDef(table)!
   return userOp(`/db/${table}/list`, (body, ctx) => {
     settleReviews(ctx.db, ctx.user.id, ctx.nowSec())
-    return listRows(ctx.db, t, ctx.user.id, body, orderOf(ctx.query, 'asc'))
+    return listRows(ctx.db, t, readerOf(ctx), body, orderOf(ctx.query, 'asc'))
   })
 }
 

@@ -3,7 +3,7 @@
 // operations serve the rest (files, scripts, the name card).
 import { userOp, type Operation, type UserContext } from '../ops'
 import { OWNER, tableDef, type TableDef } from '../schema'
-import { deleteRow, listRows, orderOf, pagingOf, pageRows } from '../tables'
+import { deleteRow, listRows, orderOf, pagingOf, pageRows, readerOf } from '../tables'
 import { optInt, type Body } from '../validate'
 
 function table(name: string): TableDef {
@@ -55,7 +55,7 @@ export const toolOperations: Operation[] = [
     return null
   }),
   userOp('/application/word/cate', (_body, ctx) =>
-    listRows(ctx.db, table('word_cate'), ctx.user.id, {}, 'asc').map((c) => ({ id: c.id, name: c.name })),
+    listRows(ctx.db, table('word_cate'), readerOf(ctx), {}, 'asc').map((c) => ({ id: c.id, name: c.name })),
   ),
   // A category's scripts go with it: no page could show them any more.
   userOp('/application/word_cate/delete', (body, ctx) => {
@@ -69,6 +69,6 @@ export const toolOperations: Operation[] = [
   userOp('/application/word/list', (body, ctx) => {
     const cateId = optInt(body, 'cateId') ?? 0
     if (cateId === 0) return recentWords(ctx)
-    return pageRows(ctx.db, table('word'), ctx.user.id, { cateId }, pagingOf(ctx.query), orderOf(ctx.query, 'desc'))
+    return pageRows(ctx.db, table('word'), readerOf(ctx), { cateId }, pagingOf(ctx.query), orderOf(ctx.query, 'desc'))
   }),
 ]

@@ -252,6 +252,20 @@ describe('request log', () => {
     for (const secret of [token, DEMO_PASSWORD, 'wrong-one']) expect(log).not.toContain(secret)
   })
 
+  it('logs the length and about a kilobyte of a large body, signed in or not', async () => {
+    s = await testServer()
+    const body = { tos: Array.from({ length: 40_000 }, (_, i) => ({ phone: String(13900000000 + i) })), password: 'x' }
+    const size = Buffer.byteLength(JSON.stringify(body))
+    const before = s.lines.length
+    for (const token of [undefined, await s.login(AGENT)]) await s.post('/sms/send', body, token)
+    const lines = s.lines.slice(before).filter((l) => l.startsWith('POST /sms/send'))
+    expect(lines).toHaveLength(2)
+    for (const line of lines) {
+      expect(line.length).toBeLessThan(1300)
+      expect(line).toContain(`bodyLength=${size} body={"tos":[{"phone":"13900000000"}`)
+    }
+  })
+
   it('masks payment tickets, bank account numbers and device ids, and keeps SMS codes', async () => {
     s = await testServer()
     const token = await s.login(AGENT)

@@ -126,3 +126,27 @@ describe('too large bodies over real sockets', () => {
     expect(text).toContain('{"code":400,"msg":"请求内容过大","data":null}')
   })
 })
+
+describe('large bodies arriving together', () => {
+  it('hold no small request behind them: each is read in a turn of its own', async () => {
+    s = await testServer()
+    const token = await s.login(AGENT)
+    const tos = Array.from({ length: 30_000 }, (_, i) => ({ phone: String(13000000000 + i) }))
+    const large = JSON.stringify({ templateId: 0, tos })
+    const done: string[] = []
+    const send = (name: string, url: string, payload: string) =>
+      s.app
+        .inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', authorization: token } })
+        .then((res) => {
+          expect(res.json()).toMatchObject({ code: name === 'init' ? 0 : 400 })
+          done.push(name)
+        })
+    await Promise.all([
+      send('send 1', '/sms/send', large),
+      send('send 2', '/sms/send', large),
+      send('send 3', '/sms/send', large),
+      send('init', '/common/init', '{}'),
+    ])
+    expect(done[0]).toBe('init')
+  })
+})

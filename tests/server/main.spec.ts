@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, statSync, truncateSync, writeFileSync } from 'node:fs'
+import { closeSync, mkdirSync, mkdtempSync, openSync, statSync, truncateSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
 
@@ -58,6 +59,22 @@ async function truncatedDatabase(): Promise<string> {
   return dir
 }
 
+/** A database whose third page (a table's first) is overwritten: SQLite reports it on two lines. */
+async function damagedPageDatabase(): Promise<string> {
+  const dir = folder()
+  const file = join(dir, 'kelvora.db')
+  const app = await buildServer({ dbPath: file, log: () => {} })
+  await app.close()
+  const db = new Database(file)
+  db.pragma('journal_mode = DELETE')
+  const pageSize = db.pragma('page_size', { simple: true }) as number
+  db.close()
+  const fd = openSync(file, 'r+')
+  writeSync(fd, Buffer.alloc(pageSize, 0x41), 0, pageSize, 2 * pageSize)
+  closeSync(fd)
+  return dir
+}
+
 describe('start-up on a bad data folder', () => {
   it.each([
     {
@@ -73,6 +90,13 @@ describe('start-up on a bad data folder', () => {
       make: async () => {
         const dir = await truncatedDatabase()
         return { dir, file: join(dir, 'kelvora.db'), trouble: 'malformed' }
+      },
+    },
+    {
+      name: 'a database with a damaged page',
+      make: async () => {
+        const dir = await damagedPageDatabase()
+        return { dir, file: join(dir, 'kelvora.db'), trouble: 'damaged' }
       },
     },
     {

@@ -72,6 +72,61 @@ describe('numbers below the member level', () => {
   })
 })
 
+describe('plain table reads below the member level', () => {
+  const collect = { searchId: 'SIDt1', word: '餐饮', city: '440305', cityName: '广东省-深圳市-南山区' }
+  const numbersOf = (rows: Row[]) =>
+    rows.flatMap((r) => [r.phone, r.telephone ?? '', ...(r.tel ?? '').split(/[,;]/)]).filter((n) => n.length >= 8)
+  const reads = async (table: string, token: string, id: number) => [
+    ...rowsOf((await srv.post(`/db/${table}/page?pageNo=1&pageSize=100`, {}, token)).data),
+    ...rowsOf((await srv.post(`/db/${table}/list`, {}, token)).data),
+    (await srv.post(`/db/${table}/find`, { id }, token)).data as Row,
+  ]
+
+  it.each(['merchant', 'user_company'])('/db/%s/page, list and find mask every number', async (table) => {
+    srv = await testServer()
+    const vip = await srv.login(VIP)
+    const normal = await srv.login(NORMAL)
+    // A member's collection fills the shared businesses with whole numbers.
+    expect((await srv.post('/search/map/area?pageNo=1', collect, vip)).code).toBe(0)
+    const firstId = (token: string) =>
+      srv.post(`/db/${table}/list`, {}, token).then((r) => (rowsOf(r.data)[0] as unknown as { id: number }).id)
+
+    const masked = numbersOf(await reads(table, normal, await firstId(normal)))
+    expect(masked.length).toBeGreaterThan(0)
+    expect(masked.filter((n) => !/^.{3}\*{4}.{4}$/.test(n))).toEqual([])
+    const whole = numbersOf(await reads(table, vip, await firstId(vip)))
+    expect(whole.some((n) => FULL_MOBILE.test(n))).toBe(true)
+  })
+
+  it('a number seen masked is no filter', async () => {
+    srv = await testServer()
+    const vip = await srv.login(VIP)
+    const normal = await srv.login(NORMAL)
+    await srv.post('/search/map/area?pageNo=1', collect, vip)
+    const phone = rowsOf((await srv.post('/db/merchant/list', {}, vip)).data).find((m) => FULL_MOBILE.test(m.phone))!.phone
+    expect(await srv.post('/db/merchant/find', { phone }, normal)).toMatchObject({ code: 400 })
+    expect(await srv.post('/db/user_company/list', { phone }, normal)).toMatchObject({ code: 400 })
+    expect((await srv.post('/db/merchant/find', { phone }, vip)).data).toMatchObject({ phone })
+  })
+
+  it('customers the user typed in stay whole', async () => {
+    srv = await testServer()
+    const normal = await srv.login(NORMAL)
+    const saved = await srv.post('/application/account/save', { name: '王', phone: '13912345678' }, normal)
+    const { id } = saved.data as { id: number }
+    expect((await srv.post('/db/account/find', { id }, normal)).data).toMatchObject({ phone: '13912345678' })
+  })
+
+  it('nearby companies hold the free page of 20 whatever pageSize asks; a member gets his size', async () => {
+    srv = await testServer()
+    const body = { city: '440305', phone: 0 }
+    const nearby = async (token: string) =>
+      rowsOf((await srv.post('/search/company/nearby?pageNo=1&pageSize=100', body, token)).data)
+    expect(await nearby(await srv.login(NORMAL))).toHaveLength(20)
+    expect(await nearby(await srv.login(VIP))).toHaveLength(100)
+  })
+})
+
 describe('a membership that has ended', () => {
   it('counts as level 0 in the user record and in every check', async () => {
     // The seeded trial runs for 7 days; 30 days on it has ended.

@@ -26,6 +26,21 @@ const DAY = 86_400_000
 const LIFETIME = 30 * DAY
 const alive = async (token: string) => (await s.post('/user/data', undefined, token)).code === 0
 
+describe('live sign-ins per user', () => {
+  it('keeps the 20 newest: a 21st sign-in ends the oldest, and nobody else’s', async () => {
+    s = await testServer()
+    const other = await s.login(AGENT)
+    const tokens: string[] = []
+    for (let i = 0; i < 25; i++) {
+      tokens.push(await s.login(VIP))
+      s.advance(1000)
+    }
+    const live = await Promise.all(tokens.map(alive))
+    expect(live).toEqual([...Array(5).fill(false), ...Array(20).fill(true)])
+    expect(await alive(other)).toBe(true)
+  })
+})
+
 describe('token lifetime', () => {
   it('ends a token unused for its lifetime', async () => {
     s = await testServer()

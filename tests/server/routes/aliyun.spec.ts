@@ -93,6 +93,15 @@ describe('stand-in bucket', () => {
     expect((await srv.app.inject({ method: 'GET', url: '/oss/varnel/user/license/b.png' })).statusCode).toBe(404)
   })
 
+  it('refuses the policy of an account cancelled since', async () => {
+    const leaving = await srv.signUp('13912340001')
+    const t = await ticket(leaving)
+    expect((await srv.post('/user/cancel', undefined, leaving)).code).toBe(0)
+    const res = await upload(t, 'varnel/user/license/gone.png')
+    expect([res.statusCode, res.body]).toEqual([403, expect.stringContaining('<Code>AccessDenied</Code>')])
+    expect((await srv.app.inject({ method: 'GET', url: '/oss/varnel/user/license/gone.png' })).statusCode).toBe(404)
+  })
+
   it('refuses an expired policy', async () => {
     const t = await ticket()
     srv.advance(3600000)

@@ -242,6 +242,33 @@ describe('try limits', () => {
     expect((await signIn(THERE, AGENT, 'demo-pass-1')).code).toBe(0)
   })
 
+  it('checks at most the limit of a burst of parallel tries, the right password among them', async () => {
+    s = await testServer()
+    const spy = vi.spyOn(kdf, 'scrypt')
+    try {
+      const tries = Array.from({ length: 300 }, (_, i) => (i === 250 ? 'demo-pass-1' : `wrong-${i}`))
+      const answers = await Promise.all(tries.map((password) => signIn(HERE, AGENT, password)))
+      expect(spy.mock.calls.length).toBeLessThanOrEqual(5)
+      expect(answers[250]).toMatchObject({ code: 400, msg: LOCK })
+      expect(answers.filter((a) => a.code === 0)).toEqual([])
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('counts a burst of wrong SMS codes against the day, the right code after it refused', async () => {
+    s = await testServer()
+    await codeFrom(HERE, NEW)
+    const right = s.codeFor(NEW)
+    const wrong = (i: number) => String((Number(right) + 1 + i) % 10000).padStart(4, '0')
+    const body = (code: string) => ({ ...device, phone: NEW, password: '', code, yqm: '' })
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from(HERE, '/auth/register', body(wrong(i)))),
+    )
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(5)
+    expect((await from(HERE, '/auth/register', body(right))).code).toBe(400)
+  })
+
   it('lets a user who mistyped a few times in, and starts the count again after a sign-in', async () => {
     s = await testServer()
     for (let round = 0; round < 3; round++) {

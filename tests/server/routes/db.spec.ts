@@ -25,7 +25,7 @@ const saved = async (table: string, body: Record<string, unknown>, token: string
 describe('ownership', () => {
   it("never shows, changes or removes another user's records", async () => {
     const a = await saved('account', { name: '张三', phone: '13811112222', state: 1 }, alice)
-    await saved('account', { name: '李四', state: 2 }, bob)
+    await saved('account', { name: '李四', phone: '13822223333', state: 2 }, bob)
 
     const pageB = await s.post('/db/account/page?pageNo=1&pageSize=20&orderBy=id desc', undefined, bob)
     expect(pageB.data).toMatchObject({ total: 1, list: [{ name: '李四' }] })
@@ -45,7 +45,7 @@ describe('ownership', () => {
   })
 
   it('updates only the fields sent, and ignores the fields the server keeps', async () => {
-    const a = await saved('account', { name: '张三', work: '餐饮', state: 1 }, alice)
+    const a = await saved('account', { name: '张三', phone: '13811112222', work: '餐饮', state: 1 }, alice)
     s.advance(5_000)
     const b = await saved('account', { id: a.id, state: 3, createTime: 1, lastLogTime: 99 }, alice)
     expect(b).toMatchObject({
@@ -152,8 +152,10 @@ describe('requests the table operations refuse', () => {
 })
 
 describe('order and paging', () => {
+  let cateId = 0
   beforeEach(async () => {
-    for (let i = 1; i <= 25; i++) await saved('word', { cateId: i % 2, content: `第${i}条` }, alice)
+    cateId = (await saved('word_cate', { name: '开场白' }, alice)).id
+    for (let i = 1; i <= 25; i++) await saved('word', { cateId: i % 2 ? cateId : 0, content: `第${i}条` }, alice)
     await saved('word', { content: 'bob' }, bob)
   })
   const contents = (data: unknown) => (data as { content: string }[]).map((w) => w.content)
@@ -185,7 +187,7 @@ describe('order and paging', () => {
     expect((await page('pageNo=1')).list).toHaveLength(20)
     expect((await page('pageNo=1&pageSize=100000')).list).toHaveLength(25)
     // Filters count too; a page number sent as text is fine.
-    const odd = await page('pageNo=1&pageSize=20', { cateId: '1' })
+    const odd = await page('pageNo=1&pageSize=20', { cateId: String(cateId) })
     expect(odd.total).toBe(13)
   })
 })
@@ -193,7 +195,11 @@ describe('order and paging', () => {
 describe('stored values', () => {
   it('returns a source record whole and booleans as booleans', async () => {
     const mapItem = { id: 7, name: '小店', tel: '0755-1;13800001111', isPhone: true }
-    const a = await saved('account', { name: '小店', platform: '1', platformId: 7, mapItem }, alice)
+    const a = await saved(
+      'account',
+      { name: '小店', phone: '13800001111', platform: '1', platformId: 7, mapItem },
+      alice,
+    )
     expect(a).toMatchObject({ platform: 1, platformId: '7', mapItem })
     expect((await s.post('/db/account/find', { platform: 1, platformId: '7' }, alice)).data).toMatchObject({
       id: a.id,
@@ -222,16 +228,17 @@ describe('a page far past any list', () => {
 describe('field limits', () => {
   const long = (n: number) => '名'.repeat(n)
   it.each([
-    { path: '/db/account/save', body: { name: 'x'.repeat(500_000), phone: '13811112222' }, msg: '参数name过长' },
-    { path: '/application/account/save', body: { name: long(501), phone: '13811112222' }, msg: '参数name过长' },
-    { path: '/db/account/save', body: { name: '张三', content: long(5001) }, msg: '参数content过长' },
+    { path: '/db/account/save', body: { name: 'x'.repeat(500_000), phone: '13811112222' }, msg: '姓名不能超过500字' },
+    { path: '/application/account/save', body: { name: long(501), phone: '13811112222' }, msg: '姓名不能超过500字' },
+    { path: '/db/account/save', body: { name: '张三', content: long(2001) }, msg: '备注不能超过2000字' },
+    { path: '/application/account/save', body: { name: '张三', content: long(2001) }, msg: '备注不能超过2000字' },
     { path: '/db/account/save', body: { name: '张三', mapItem: { a: long(20_000) } }, msg: '参数mapItem过长' },
-    { path: '/db/word/save', body: { content: long(5001) }, msg: '参数content过长' },
+    { path: '/db/word/save', body: { content: long(2001) }, msg: '话术内容不能超过2000字' },
     { path: '/db/file/save', body: { type: 1, url: 'javascript:alert(1)' }, msg: '参数url地址错误' },
     { path: '/db/file/save', body: { type: 1, url: 'data:text/html,<b>x</b>' }, msg: '参数url地址错误' },
     { path: '/db/file/save', body: { type: 1, url: 'https://a.example/' + 'x'.repeat(1000) }, msg: '参数url过长' },
     { path: '/db/name_card/save', body: { name: '张三', image: ' javascript:alert(1)' }, msg: '参数image地址错误' },
-    { path: '/db/file_cate/save', body: { name: long(501) }, msg: '参数name过长' },
+    { path: '/db/file_cate/save', body: { name: long(501) }, msg: '文件夹名称不能超过500字' },
   ])('$path refuses $msg', async ({ path, body, msg }) => {
     expect(await s.post(path, body, alice)).toEqual({ code: 400, msg, data: null })
     const table = path.startsWith('/application/') ? 'account' : path.split('/')[2]
@@ -239,8 +246,8 @@ describe('field limits', () => {
   })
 
   it('takes texts up to their limits and web addresses', async () => {
-    await saved('account', { name: long(500), phone: '13811112222', content: long(5000) }, alice)
-    await saved('word', { content: long(5000) }, alice)
+    await saved('account', { name: long(500), phone: '13811112222', content: long(2000) }, alice)
+    await saved('word', { content: long(2000) }, alice)
     const url = 'https://cdn.example/varnel/file/a.mp4'
     expect(await saved('file', { type: 2, url, name: 'a.mp4' }, alice)).toMatchObject({ url })
     await saved('name_card', { name: '张三', image: 'http://10.0.2.2:8787/oss/varnel/a.png' }, alice)

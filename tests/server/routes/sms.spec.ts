@@ -204,6 +204,17 @@ describe('sending', () => {
     const r = await srv.post('/sms/send', body, vip)
     expect([r.code, r.msg]).toEqual([400, msg])
   })
+
+  // The cap holds for the list as sent, before any entry is looked at.
+  const CAP = '每次最多发送10000个号码'
+  it.each([
+    ['10,001 entries of one number', Array.from({ length: 10_001 }, () => ({ phone: '13912345678' }))],
+    ['10,001 entries, the last one malformed', [...Array.from({ length: 10_000 }, (_, i) => ({ phone: i })), {}]],
+  ])('refuses %s with the cap', async (_, tos) => {
+    const r = await srv.post('/sms/send', { templateId: 0, tos }, vip)
+    expect([r.code, r.msg]).toEqual([400, CAP])
+    expect((await summary(vip)).sms).toBe(1000)
+  })
 })
 
 interface Sign {
