@@ -10,6 +10,7 @@ import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
 import { mountOss } from './routes/aliyun'
 import { seed } from './seed'
+import { loadPlaces } from './searchRegions'
 import { mountStatic } from './static'
 import { resolveSettings, type ServerSettingsInput } from './settings'
 
@@ -104,6 +105,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const settings = resolveSettings(opts.settings)
   const log: LogFn = opts.log ?? stdoutLog()
   const now = opts.now ?? Date.now
+  // The boundary file is read now, before the server can listen, not on the first outline asked for.
+  loadPlaces()
   const { db, isNew } = openDb(opts.dbPath ?? ':memory:')
   if (isNew && opts.seed !== false) await seed({ db, settings, nowSec: Math.floor(now() / 1000) })
   const env: ServerEnv = { db, settings, log, now, limits: limitsFor(settings) }
