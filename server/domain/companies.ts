@@ -608,6 +608,10 @@ export async function searchRegisterSliced(
 ): Promise<Generated[]> {
   const out: Generated[] = []
   let seen = 0
+  // Even a search that the index answers at once takes a turn first: many of them arriving
+  // together would otherwise each run to its end, storing its run, before a start-up call that
+  // arrived with them.
+  await breather()
   let sliceStart = performance.now()
   for (const g of scan(q, districts, nowMs)) {
     if (g === 'pause') {
