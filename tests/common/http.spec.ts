@@ -170,7 +170,7 @@ describe('answer policy', () => {
   it.each([
     [
       'no answer',
-      (): HttpResponse => {
+      (): never => {
         throw new Error('offline')
       },
       undefined,

@@ -30,6 +30,7 @@ export function insideRings(rings: readonly OutlineRing[], { longitude: x, latit
 }
 
 const QUIET = { quiet: true }
+const NONE: OutlineRing[] = []
 
 /** A code of an area of the region tree: six digits, the province's two never "00". */
 const isAreaCode = (code: string) => /^[1-9]\d{5}$/.test(code)
@@ -57,7 +58,7 @@ export function nearbyBorders() {
       .searchRegeo<{ adcode: string }>({ latitude: centre.latitude, longitude: centre.longitude }, QUIET)
       .then((reply) => {
         const code = String(reply.data?.adcode ?? '')
-        if (!isAreaCode(code)) return [[], []]
+        if (!isAreaCode(code)) return Promise.resolve([NONE, NONE] as const)
         const city = code.slice(0, 4) + '00'
         return Promise.all([city === code ? [] : outline(city), outline(code)])
       })
