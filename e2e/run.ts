@@ -3,7 +3,7 @@ import { company } from './roads/company'
 import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
-import { mainRoad } from './roads/mainRoad'
+import { mainRoad, mapOutsideBoundaries } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
 import { reading } from './roads/reading'
 import { screens } from './roads/screens'
@@ -15,6 +15,7 @@ await runRoads([
   foundation,
   screens,
   mainRoad,
+  mapOutsideBoundaries,
   ...startupRoads,
   purchase,
   customers,
