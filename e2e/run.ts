@@ -3,7 +3,7 @@ import { company, companyUpgrade } from './roads/company'
 import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
-import { mainRoad } from './roads/mainRoad'
+import { mainRoad, mapOutsideBoundaries } from './roads/mainRoad'
 import { phoneShell } from './roads/phoneShell'
 import { purchase } from './roads/purchase'
 import { reading } from './roads/reading'
@@ -16,6 +16,7 @@ await runRoads([
   foundation,
   screens,
   mainRoad,
+  mapOutsideBoundaries,
   ...startupRoads,
   purchase,
   customers,

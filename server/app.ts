@@ -11,6 +11,8 @@ import { mountChatSocket } from './routes/chat'
 import { mountFiles } from './routes/files'
 import { mountOss } from './routes/aliyun'
 import { seed } from './seed'
+import { loadPlaces } from './searchRegions'
+import { loadNameIndex } from './domain/companies'
 import { mountStatic } from './static'
 import { resolveSettings, type ServerSettingsInput } from './settings'
 
@@ -108,6 +110,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const settings = resolveSettings(opts.settings)
   const log: LogFn = opts.log ?? stdoutLog()
   const now = opts.now ?? Date.now
+  // The boundary file and the register's name index are made now, before the server can listen, not
+  // on the first request that needs them.
+  loadPlaces()
+  loadNameIndex()
   const { db, isNew } = openDb(opts.dbPath ?? ':memory:')
   if (isNew && opts.seed !== false) await seed({ db, settings, nowSec: Math.floor(now() / 1000) })
   const env: ServerEnv = { db, settings, log, now, limits: limitsFor(settings) }

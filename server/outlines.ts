@@ -1,6 +1,9 @@
-// Real area outlines (GCJ-02) from geo/outlines.json, made by scripts/make-outlines.ts: districts as
-// they are, cities and provinces as the union of their districts. Each ring is stored in the encoded
-// polyline algorithm (precision 5, latitude first); an area is decoded when it is first asked for.
+// Real area outlines (GCJ-02) from geo/outlines.json, made by scripts/make-outlines.ts and keyed by
+// the region tree's codes: districts as the boundary set draws them (under their own code, or taken
+// from the set's feature of a changed code or an older name), cities and provinces as the union of
+// their districts. Each ring is stored in the encoded polyline algorithm (precision 5, latitude
+// first). The file is read and decoded whole by `loadOutlines`, which the server calls before it
+// listens: decoding on a first request would hold every request behind it for a good part of a second.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,23 +13,16 @@ export interface Outline {
   center: string
   /** Each ring as longitude, latitude, longitude, ... (a district's point is asked of every ring). */
   rings: Float64Array[]
-  /** A district's name in the boundary data, to tell when its code now stands for another area. */
-  name?: string
   /** West, south, east, north. */
   box: [number, number, number, number]
 }
 
-type Stored = Record<string, [string, string[], string?]>
+/** [centre, rings, the set's code and name when the area took another code's or name's feature]. */
+export type Stored = Record<string, [string, string[], string?]>
 
-let stored: Stored | undefined
-const decoded = new Map<string, Outline | null>()
+export const OUTLINE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'geo/outlines.json')
 
-function file(): Stored {
-  stored ??= JSON.parse(
-    readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'geo/outlines.json'), 'utf8'),
-  ) as Stored
-  return stored
-}
+let outlines: Map<string, Outline> | undefined
 
 export function decodeRing(text: string): Float64Array {
   const out: number[] = []
@@ -52,25 +48,30 @@ export function decodeRing(text: string): Float64Array {
   return Float64Array.from(out)
 }
 
+function decoded(entry: Stored[string]): Outline {
+  const rings = entry[1].map(decodeRing)
+  const box: Outline['box'] = [Infinity, Infinity, -Infinity, -Infinity]
+  for (const ring of rings)
+    for (let k = 0; k < ring.length; k += 2) {
+      box[0] = Math.min(box[0], ring[k]!)
+      box[1] = Math.min(box[1], ring[k + 1]!)
+      box[2] = Math.max(box[2], ring[k]!)
+      box[3] = Math.max(box[3], ring[k + 1]!)
+    }
+  return { center: entry[0], rings, box }
+}
+
+/** Reads and decodes the whole file once; later calls answer what the first one read. */
+export function loadOutlines(): Map<string, Outline> {
+  if (outlines) return outlines
+  const stored = JSON.parse(readFileSync(OUTLINE_FILE, 'utf8')) as Stored
+  outlines = new Map(Object.entries(stored).map(([code, entry]) => [code, decoded(entry)]))
+  return outlines
+}
+
+/** The area's own outline; none for an area the boundary set has no shape for. */
 export function outlineByCode(code: string): Outline | undefined {
-  const known = decoded.get(code)
-  if (known !== undefined) return known ?? undefined
-  const entry = Object.hasOwn(file(), code) ? file()[code] : undefined
-  let outline: Outline | null = null
-  if (entry) {
-    const rings = entry[1].map(decodeRing)
-    const box: Outline['box'] = [Infinity, Infinity, -Infinity, -Infinity]
-    for (const ring of rings)
-      for (let k = 0; k < ring.length; k += 2) {
-        box[0] = Math.min(box[0], ring[k]!)
-        box[1] = Math.min(box[1], ring[k + 1]!)
-        box[2] = Math.max(box[2], ring[k]!)
-        box[3] = Math.max(box[3], ring[k + 1]!)
-      }
-    outline = { center: entry[0], rings, box, ...(entry[2] ? { name: entry[2] } : {}) }
-  }
-  decoded.set(code, outline)
-  return outline ?? undefined
+  return loadOutlines().get(code)
 }
 
 /** Even-odd rule over all rings, so an enclave of another area is outside. */

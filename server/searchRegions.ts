@@ -1,11 +1,11 @@
 // China's administrative areas for the map operations: names and codes from the same dataset the
 // app's region picker uses, so a name the server answers always equals a node of the app's tree.
-// Every area gets a centre (real coordinates for the province capitals and for the districts of a few
-// big cities, a deterministic spread around its parent otherwise). Its outline is the real boundary
-// where the boundary data has the area under the same code (and, for a district, the same name);
-// otherwise it is drawn as a jagged ring around that centre, so that every area still has one.
+// An area's outline is its own real boundary where the boundary set has one for it (see
+// outlines.ts); an area the set lacks (a development zone, a town of 东莞, a district newer than the
+// set) is drawn as its parent, with the parent's centre, so that nothing is ever drawn outside its
+// parent. A few areas keep a known real centre (province capitals, the districts the demo shows).
 import { areaList } from '@vant/area-data'
-import { contains, outlineByCode, outlineText, type Outline } from './outlines'
+import { contains, loadOutlines, outlineByCode, outlineText, type Outline } from './outlines'
 
 export interface Region {
   code: string
@@ -14,8 +14,6 @@ export interface Region {
   /** GCJ-02 degrees. */
   lat: number
   lng: number
-  /** Rough radius of the area in degrees of latitude. */
-  size: number
   province: string
   city: string
   district: string
@@ -101,56 +99,45 @@ const KNOWN_CENTRES: Record<string, [number, number]> = {
   '110101': [39.9288, 116.4164],
 }
 
-function placed(code: string, parent: [number, number], spread: number): [number, number] {
-  const known = KNOWN_CENTRES[code]
-  if (known) return known
-  const r = prng(hash(code))
-  return [parent[0] + (r() - 0.5) * 2 * spread, parent[1] + (r() - 0.5) * 2 * spread]
+/** "lng,lat" as [lat, lng]. */
+const latLng = (text: string): [number, number] => {
+  const [lng, lat] = text.split(',').map(Number) as [number, number]
+  return [lat, lng]
 }
 
 function build(): Map<string, Region> {
   const out = new Map<string, Region>()
   const { province_list, city_list, county_list } = areaList
+  const children = (list: Record<string, string>, prefix: string) =>
+    Object.entries(list).filter(([code]) => code.startsWith(prefix))
+  // A known centre, else the area's own boundary's, else the parent's (it is drawn as its parent).
+  const centreOf = (code: string, parent: [number, number]): [number, number] => {
+    const own = outlineByCode(code)
+    return KNOWN_CENTRES[code] ?? (own ? latLng(own.center) : parent)
+  }
+  const byCity = new Map<string, [string, string][]>()
+  for (const entry of Object.entries(county_list)) {
+    const city = entry[0].slice(0, 4)
+    byCity.set(city, [...(byCity.get(city) ?? []), entry])
+  }
   for (const [pCode, pName] of Object.entries(province_list)) {
     const pKey = pCode.slice(0, 2)
-    const pc = PROVINCE_CENTRES[pKey] ?? [34, 110]
-    out.set(pCode, {
-      code: pCode,
-      name: pName,
-      level: 1,
-      lat: pc[0],
-      lng: pc[1],
-      size: 2.5,
-      province: pName,
-      city: '',
-      district: '',
-    })
-    for (const [cCode, cName] of Object.entries(city_list)) {
-      if (cCode.slice(0, 2) !== pKey) continue
+    const pc = PROVINCE_CENTRES[pKey] ?? centreOf(pCode, [34, 110])
+    const base = { province: pName, city: '', district: '' }
+    out.set(pCode, { code: pCode, name: pName, level: 1, lat: pc[0], lng: pc[1], ...base })
+    for (const [cCode, cName] of children(city_list, pKey)) {
       // A city-level municipality sits on its capital.
-      const cc = pKey === '11' || pKey === '12' || pKey === '31' || pKey === '50' ? pc : placed(cCode, pc, 1.6)
-      out.set(cCode, {
-        code: cCode,
-        name: cName,
-        level: 2,
-        lat: cc[0],
-        lng: cc[1],
-        size: 0.5,
-        province: pName,
-        city: cName,
-        district: '',
-      })
-      for (const [dCode, dName] of Object.entries(county_list)) {
-        if (dCode.slice(0, 4) !== cCode.slice(0, 4)) continue
-        const dc = placed(dCode, cc, 0.25)
+      const cc = cCode === `${pKey}0100` && ['11', '12', '31', '50'].includes(pKey) ? pc : centreOf(cCode, pc)
+      out.set(cCode, { code: cCode, name: cName, level: 2, lat: cc[0], lng: cc[1], ...base, city: cName })
+      for (const [dCode, dName] of byCity.get(cCode.slice(0, 4)) ?? []) {
+        const dc = centreOf(dCode, cc)
         out.set(dCode, {
           code: dCode,
           name: dName,
           level: 3,
           lat: dc[0],
           lng: dc[1],
-          size: 0.08,
-          province: pName,
+          ...base,
           city: cName,
           district: dName,
         })
@@ -168,28 +155,38 @@ export function regionByCode(code: string): Region | undefined {
   return regions.get(code)
 }
 
-/** The real boundary of a region, unless the data has none or gives its code to another area. */
-export function realOutline(region: Region): Outline | undefined {
-  const outline = outlineByCode(region.code)
-  return outline && (outline.name === undefined || outline.name === region.name) ? outline : undefined
-}
+/** The region's own real boundary, if the boundary set has one for it. */
+export const realOutline = (region: Region): Outline | undefined => outlineByCode(region.code)
 
 let bounded: [Region, Outline][] | undefined
+let boundedAbove: [Region, Outline][] | undefined
 
-/** The districts that have a real boundary, with it. */
-function boundedDistricts(): [Region, Outline][] {
+/** The areas with a real boundary of their own, with it: districts, and cities before provinces. */
+function boundedAreas(): { districts: [Region, Outline][]; above: [Region, Outline][] } {
   regions ??= build()
   districts ??= [...regions.values()].filter((r) => r.level === 3)
-  bounded ??= districts.flatMap((d): [Region, Outline][] => {
-    const o = realOutline(d)
-    return o ? [[d, o]] : []
-  })
-  return bounded
+  const withOwn = (list: Region[]) =>
+    list.flatMap((r): [Region, Outline][] => {
+      const o = realOutline(r)
+      return o ? [[r, o]] : []
+    })
+  bounded ??= withOwn(districts)
+  boundedAbove ??= withOwn([...regions.values()].filter((r) => r.level < 3).sort((a, b) => b.level - a.level))
+  return { districts: bounded, above: boundedAbove }
+}
+
+/**
+ * Reads the boundary file and builds the areas and the lists a point is looked up in, so that no
+ * request waits on it: the server calls this before it listens.
+ */
+export function loadPlaces(): void {
+  loadOutlines()
+  boundedAreas()
 }
 
 /** The district whose real boundary holds a point, else the one whose centre lies nearest. */
 export function nearestDistrict(lat: number, lng: number): Region {
-  const holder = boundedDistricts().find(([, o]) => contains(o, lng, lat))
+  const holder = boundedAreas().districts.find(([, o]) => contains(o, lng, lat))
   if (holder) return holder[0]
   const all = districts!
   const cosLat = Math.cos((lat * Math.PI) / 180)
@@ -205,25 +202,17 @@ export function nearestDistrict(lat: number, lng: number): Region {
   return best
 }
 
-let boundedAbove: [Region, Outline][] | undefined
-
 /**
  * Where a point lies, as deep as a real boundary tells: the district whose boundary holds it,
  * else the city (with no district), else the province (with neither). A guess from the nearest
- * centre would name a wrong district wherever the boundary data has none (a point in 东莞 came
+ * centre would name a wrong district wherever the boundary set has none (a point in 东莞 came
  * out in 澳门), so outside every boundary nothing is named at all.
  */
 export function placeOf(lat: number, lng: number): Pick<Region, 'code' | 'province' | 'city' | 'district'> | undefined {
-  const district = boundedDistricts().find(([, o]) => contains(o, lng, lat))
+  const { districts: finest, above } = boundedAreas()
+  const district = finest.find(([, o]) => contains(o, lng, lat))
   if (district) return district[0]
-  boundedAbove ??= [...regions!.values()]
-    .filter((r) => r.level < 3)
-    .sort((a, b) => b.level - a.level)
-    .flatMap((r): [Region, Outline][] => {
-      const o = realOutline(r)
-      return o ? [[r, o]] : []
-    })
-  const holder = boundedAbove.find(([, o]) => contains(o, lng, lat))?.[0]
+  const holder = above.find(([, o]) => contains(o, lng, lat))?.[0]
   if (!holder) return undefined
   return holder.level === 2
     ? { code: holder.code, province: holder.province, city: holder.city, district: '' }
@@ -231,32 +220,22 @@ export function placeOf(lat: number, lng: number): Pick<Region, 'code' | 'provin
 }
 
 const fixed = (n: number) => n.toFixed(6)
-const fixedCentre = (region: Region) => `${fixed(region.lng)},${fixed(region.lat)}`
 
-/** A province sits on its capital; a few districts and cities have their real centre. */
-const hasKnownCentre = (region: Region) => region.level === 1 || region.code in KNOWN_CENTRES
-
-/** "lng,lat" of the centre and the rings "lng,lat;lng,lat;...|..." of the area, each closed. */
-export function outlineOf(region: Region): { center: string; polyline: string } {
-  const real = realOutline(region)
-  // A placed centre is only a guess: the boundary's own centre is better, a known one is kept.
-  if (real) return { center: hasKnownCentre(region) ? fixedCentre(region) : real.center, polyline: outlineText(real) }
-  return ringOutline(region)
+/** The parent of an area in the tree (a municipality's districts lie under a city of its own). */
+function parentOf(region: Region): Region | undefined {
+  if (region.level === 1) return undefined
+  return regionByCode(region.level === 3 ? region.code.slice(0, 4) + '00' : region.code.slice(0, 2) + '0000')
 }
 
-/** One jagged ring around the region's centre, for an area without a real boundary. */
-export function ringOutline(region: Region): { center: string; polyline: string } {
-  const r = prng(hash('outline:' + region.code))
-  const n = 28
-  const points: string[] = []
-  const cosLat = Math.cos((region.lat * Math.PI) / 180)
-  for (let i = 0; i < n; i++) {
-    const angle = (i / n) * 2 * Math.PI
-    const radius = region.size * (0.7 + 0.3 * r())
-    points.push(
-      `${fixed(region.lng + (Math.cos(angle) * radius) / cosLat)},${fixed(region.lat + Math.sin(angle) * radius)}`,
-    )
+/**
+ * "lng,lat" of the centre and the rings "lng,lat;lng,lat;...|..." of the area, each closed: its own
+ * boundary, else the nearest ancestor's, around the area's centre (which then is the ancestor's,
+ * unless a real one is known).
+ */
+export function outlineOf(region: Region): { center: string; polyline: string } {
+  for (let area: Region | undefined = region; area; area = parentOf(area)) {
+    const real = realOutline(area)
+    if (real) return { center: `${fixed(region.lng)},${fixed(region.lat)}`, polyline: outlineText(real) }
   }
-  points.push(points[0]!)
-  return { center: fixedCentre(region), polyline: points.join(';') }
+  throw new Error(`no outline for ${region.code} nor any of its parents`)
 }

@@ -3,7 +3,7 @@
 // server keeps the task. A level-0 user runs into the membership offer instead.
 import type { Locator, Page } from 'playwright-core'
 import type { Road, RoadKit } from '../harness'
-import { settled, stableText, WAIT_MS } from '../kit'
+import { settled, stableText, until, WAIT_MS } from '../kit'
 
 const MEMBER = '13800000002'
 const NORMAL = '13800000000'
@@ -385,5 +385,68 @@ export const mainRoad: Road = {
     await kit.ctx.addInitScript(() => localStorage.setItem('privacyConsent', '1'))
     await member(kit)
     await levelZero(kit)
+  },
+}
+
+/** Out at sea, south of Hong Kong: inside no boundary. */
+const AT_SEA = { latitude: 20.5, longitude: 114.5 }
+
+/**
+ * A position outside every boundary: the region map still draws the area its field shows, and
+ * the radius map's borders ask no outline without a code and show no toast, on opening or on a pan.
+ */
+export const mapOutsideBoundaries: Road = {
+  name: 'map outside every boundary',
+  geolocation: AT_SEA,
+  async run({ page, base, ctx, check, shot }) {
+    await ctx.addInitScript(() => {
+      localStorage.setItem('privacyConsent', '1')
+      // Every toast text that appears, however briefly.
+      const seen: string[] = []
+      ;(window as unknown as { __toasts: string[] }).__toasts = seen
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = el.textContent ?? ''
+          if (text && !seen.includes(text)) seen.push(text)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    const codes: string[] = []
+    let regeo = 0
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/search/map/polyline') codes.push(String((r.postDataJSON() as { code?: unknown }).code))
+      if (path === '/search/map/regeo') regeo++
+    })
+    await signIn(page, base, MEMBER)
+    const map = await openCollection(page)
+    await map.locator('#map path[stroke="#1379e5"][stroke-opacity="1"]').first().waitFor()
+    check(true, 'the region map draws the outline of the area its field shows')
+    await map.getByText('附近采集', { exact: true }).tap()
+    const radiusMap = map.locator('#map2')
+    await radiusMap.locator('path[stroke="#3c9cff"]').waitFor()
+    const box = (await radiusMap.boundingBox())!
+    for (let pan = 0; pan < 3; pan++) {
+      const asked = regeo
+      const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.8]
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x, y - 60, { steps: 6 })
+      await page.mouse.up()
+      await until('the geocoder asked after a pan', () => regeo > asked, 100)
+    }
+    await settled(page)
+    await shot('map-at-sea')
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    check(
+      toasts.every((t) => !['区域不存在', '请选择区域'].includes(t)),
+      'no toast for the borders on opening or on a pan',
+      toasts,
+    )
+    check(
+      codes.length > 0 && codes.every((c) => /^[1-9]\d{5}$/.test(c)),
+      'every outline asked has a real area code',
+      codes,
+    )
   },
 }

@@ -11,6 +11,8 @@ const SENDS = 3
 /** No request may hold the event loop longer than this, so the start-up call waits no longer. */
 const SEND_TARGET_MS = 20
 const SAMPLES = 200
+/** A start-up call may wait this long at most while the searches run. */
+const BUSY_TARGET_MS = 20
 const client = fileURLToPath(new URL('./latencyClient.ts', import.meta.url))
 
 async function percentiles(env: Record<string, string>): Promise<{ p50: number; p99: number }> {
@@ -33,6 +35,7 @@ export const initDuringSearch: Measurement = {
         name: `"/common/init" p99 while ${SEARCHES} nationwide company searches run`,
         value: busy.p99,
         unit: 'ms',
+        target: BUSY_TARGET_MS,
         base: { name: idleName, value: idle.p99 },
       },
       {

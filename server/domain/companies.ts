@@ -192,8 +192,6 @@ const STATUSES = [
 /** A company's id: district code × 10^6 + trade × 10^4 + position in the district's trade. */
 const DISTRICT_UNIT = 1_000_000
 const TRADE_UNIT = 10_000
-/** Districts one request looks through at most, so a word found nowhere cannot scan the country. */
-const MAX_DISTRICTS_SCANNED = 400
 
 const pick = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)]!
 const digits = (r: () => number, n: number) => Array.from({ length: n }, () => Math.floor(r() * 10)).join('')
@@ -412,16 +410,145 @@ export function districtsOf(code: string): string[] | undefined {
   return undefined
 }
 
+// ---- Where a name part can be found ----
+//
+// A company's name is its place (the district, the city and the district, or the city), then a brand,
+// a stem of its trade and a suffix. So a name part can only be found where it lies in one of these
+// texts or runs from the end of a place into the rest: both are settled from the names of the places
+// and the few brands, stems and suffixes before any company is made, and a search then makes only
+// the companies of the districts and trades that can hold the part.
+
+/** A character no name holds, between the texts that are searched as one. */
+const MARK = '\n'
+
+let endings: string[] | undefined
+/** Per trade, every brand, stem and suffix that can follow a place, each after a mark. */
+function endingsOf(): string[] {
+  endings ??= TRADES.map((t) => {
+    const brands = [...BRANDS, ...BRANDS2.flatMap((a) => BRANDS2.map((b) => a + b))]
+    const suffixes = [...new Set(Object.values(SUFFIX).flat())]
+    return brands.flatMap((b) => t.stems.flatMap((st) => suffixes.map((x) => MARK + b + st + x))).join('') + MARK
+  })
+  return endings
+}
+
+interface Places {
+  /** Every distinct place text, each after a mark. */
+  text: string
+  /** Where each place text starts in `text`, in order, and the districts whose names can start with it. */
+  starts: number[]
+  districts: string[][]
+  /** Every character of a place, a brand, a stem or a suffix. */
+  chars: Set<string>
+}
+
+let places: Places | undefined
+function placesOf(): Places {
+  if (places) return places
+  const byText = new Map<string, string[]>()
+  for (const d of districtCodes) {
+    const { city, district } = names(d)
+    for (const local of new Set([district, `${city}${district}`, city]))
+      byText.set(local, [...(byText.get(local) ?? []), d])
+  }
+  let text = ''
+  const starts: number[] = []
+  for (const local of byText.keys()) {
+    text += MARK
+    starts.push(text.length)
+    text += local
+  }
+  text += MARK
+  const chars = new Set(text + endingsOf().join(''))
+  chars.delete(MARK)
+  places = { text, starts, districts: [...byText.values()], chars }
+  return places
+}
+
+/** Builds the name index now (a few tens of milliseconds), so that no search waits on it. */
+export function loadNameIndex(): void {
+  placesOf()
+}
+
+/** The districts of the place texts in which `part` occurs (`end`: only where it ends the text). */
+function placesHolding(part: string, end: boolean): string[][] {
+  const { text, starts, districts } = placesOf()
+  const needle = end ? part + MARK : part
+  const out: string[][] = []
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    // The last place text that starts at or before the hit.
+    let lo = 0
+    let hi = starts.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (starts[mid]! <= at) lo = mid
+      else hi = mid - 1
+    }
+    out.push(districts[lo]!)
+  }
+  return out
+}
+
+export interface NameReach {
+  /** Trades in which the part can be found in any district (it lies in a brand, stem or suffix). */
+  anywhere: Set<number>
+  /** The districts where it can be found through the place, with the trades. */
+  districts: Map<string, Set<number>>
+}
+
+const reachCache = new Map<string, NameReach>()
+const REACH_CACHED = 200
+
+/** Where a name part can be found: settled from the names alone, no company is made. */
+export function nameReach(word: string): NameReach {
+  const known = reachCache.get(word)
+  if (known) return known
+  const reach: NameReach = { anywhere: new Set(), districts: new Map() }
+  const all = TRADES.map((_, i) => i)
+  const add = (list: string[][], trades: number[]) => {
+    for (const ds of list)
+      for (const d of ds) {
+        const set = reach.districts.get(d) ?? new Set<number>()
+        for (const t of trades) set.add(t)
+        reach.districts.set(d, set)
+      }
+  }
+  const { chars } = placesOf()
+  if (word !== '' && [...word].every((c) => chars.has(c))) {
+    endingsOf().forEach((text, t) => {
+      if (text.includes(word)) reach.anywhere.add(t)
+    })
+    add(placesHolding(word, false), all)
+    // A head that ends a place, and the rest that starts what follows it.
+    for (let j = 1; j < word.length; j++) {
+      const heads = placesHolding(word.slice(0, j), true)
+      if (heads.length === 0) continue
+      const tail = MARK + word.slice(j)
+      add(
+        heads,
+        all.filter((t) => endingsOf()[t]!.includes(tail)),
+      )
+    }
+  }
+  if (reachCache.size >= REACH_CACHED) reachCache.delete(reachCache.keys().next().value as string)
+  reachCache.set(word, reach)
+  return reach
+}
+
 /**
  * The register's matches in register order. It stops now and then to say how long it has run, so
- * a caller can hand the event loop to other requests: a word found nowhere walks through up to
- * 168,000 generated companies.
+ * a caller can hand the event loop to other requests. Only the trades of the word and the districts
+ * and trades where its name part can be found are looked at.
  */
 function* scan(q: Query, districts: string[], nowMs: number): Generator<Generated | 'pause'> {
-  // A trade word looks only at its trades; a name part has to look at all of them.
-  const trades = q.word === '' || q.trades.length === TRADES.length ? q.trades : TRADES.map((_, i) => i)
+  const reach = q.word === '' ? undefined : nameReach(q.word)
   let sincePause = 0
-  for (const district of districts.slice(0, MAX_DISTRICTS_SCANNED)) {
+  for (const district of districts) {
+    const byName = reach?.districts.get(district)
+    const trades = TRADES.map((_, i) => i).filter(
+      (t) => q.trades.includes(t) || reach?.anywhere.has(t) || byName?.has(t),
+    )
+    if (trades.length === 0) continue
     const place = names(district)
     for (const trade of trades) {
       const n = countOf(district, trade)
@@ -481,6 +608,10 @@ export async function searchRegisterSliced(
 ): Promise<Generated[]> {
   const out: Generated[] = []
   let seen = 0
+  // Even a search that the index answers at once takes a turn first: many of them arriving
+  // together would otherwise each run to its end, storing its run, before a start-up call that
+  // arrived with them.
+  await breather()
   let sliceStart = performance.now()
   for (const g of scan(q, districts, nowMs)) {
     if (g === 'pause') {

@@ -3,7 +3,7 @@
 // text (`querySuffix`, appended to the path unchanged) and then the body. The catalogue adds nothing
 // of its own: no defaults, no validation, no caching, no retries.
 
-import { http, type ApiReply } from './http'
+import { http, type ApiReply, type PostOptions } from './http'
 
 export type OperationForm = 'plain' | 'list'
 
@@ -137,8 +137,12 @@ export interface PageReply<T = unknown> {
   total: number
 }
 
-export type PlainOperation = <T = unknown>(body?: unknown) => Promise<ApiReply<T>>
-export type ListOperation = <T = unknown>(querySuffix: string, body?: unknown) => Promise<ApiReply<T>>
+export type PlainOperation = <T = unknown>(body?: unknown, options?: PostOptions) => Promise<ApiReply<T>>
+export type ListOperation = <T = unknown>(
+  querySuffix: string,
+  body?: unknown,
+  options?: PostOptions,
+) => Promise<ApiReply<T>>
 
 export type Api = {
   readonly [K in OperationName]: (typeof operations)[K]['form'] extends 'list' ? ListOperation : PlainOperation
@@ -147,11 +151,15 @@ export type Api = {
   readonly wsUrl: string
 }
 
+/** The options, passed on only when given. */
+type Options = [options?: PostOptions]
+
 function bind(def: OperationDef): PlainOperation | ListOperation {
   if (def.form === 'list') {
-    return <T>(querySuffix: string, body?: unknown) => http.post<T>(def.path + querySuffix, body)
+    return <T>(querySuffix: string, body?: unknown, ...options: Options) =>
+      http.post<T>(def.path + querySuffix, body, ...options)
   }
-  return <T>(body?: unknown) => http.post<T>(def.path, body)
+  return <T>(body?: unknown, ...options: Options) => http.post<T>(def.path, body, ...options)
 }
 
 function buildApi(): Api {

@@ -22,7 +22,15 @@ export interface HttpClient {
   readonly baseUrl: string
   /** Web-socket address of the AI chat stream. */
   readonly wsUrl: string
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>>
+  post<T = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<ApiReply<T>>
+}
+
+export interface PostOptions {
+  /**
+   * Shows no message, neither a refusal's nor "网络连接失败": for what only decorates a page (the
+   * borders under a map), whose failure the user has nothing to do about. The rest of the policy holds.
+   */
+  quiet?: boolean
 }
 
 export interface ServerHosts {
@@ -99,8 +107,9 @@ function isCodePath(path: string): boolean {
 export function createHttp(hosts: ServerHosts = settings): HttpClient {
   const { baseUrl, wsUrl } = resolveServer(hosts, platform().storage.get('isTest'))
 
-  async function post<T>(path: string, body?: unknown): Promise<ApiReply<T>> {
+  async function post<T>(path: string, body?: unknown, { quiet = false }: PostOptions = {}): Promise<ApiReply<T>> {
     const p = platform()
+    const say = quiet ? () => {} : showMessage
     const headers: Record<string, string> = {}
     const token = p.storage.get('token')
     if (token) headers.Authorization = token
@@ -120,7 +129,7 @@ export function createHttp(hosts: ServerHosts = settings): HttpClient {
 
     p.ui.hideLoading()
     if (!answer || answer.status !== 200) {
-      p.ui.toast({ title: '网络连接失败', icon: 'none', position: 'bottom' })
+      if (!quiet) p.ui.toast({ title: '网络连接失败', icon: 'none', position: 'bottom' })
       return refuse(undefined)
     }
 
@@ -138,11 +147,11 @@ export function createHttp(hosts: ServerHosts = settings): HttpClient {
     if (code === 0) return envelope
     if (code === undefined || code > 1000) return refuse(envelope)
     if (code < 1000) {
-      showMessage(envelope.msg)
+      say(envelope.msg)
       return refuse(envelope)
     }
     useStore().userLogout()
-    showMessage(envelope.msg)
+    say(envelope.msg)
     setTimeout(() => relaunch(LOGIN_PAGE), 1000)
     return refuse('token error')
   }
@@ -170,5 +179,5 @@ export const http: HttpClient = {
   get wsUrl() {
     return getHttp().wsUrl
   },
-  post: <T = unknown>(path: string, body?: unknown) => getHttp().post<T>(path, body),
+  post: <T = unknown>(path: string, body?: unknown, options?: PostOptions) => getHttp().post<T>(path, body, options),
 }

@@ -167,6 +167,22 @@ describe('answer policy', () => {
     expect(tp.calls('ui.hideLoading')).toHaveLength(1)
   })
 
+  it.each([
+    [
+      'no answer',
+      (): never => {
+        throw new Error('offline')
+      },
+      undefined,
+    ],
+    ['a refusal below 1000', { status: 200, data: { code: 404, msg: '区域不存在' } }, { code: 404, msg: '区域不存在' }],
+  ])('a quiet call shows nothing for %s and still refuses', async (_, res, rejected) => {
+    answer(res)
+    expect(await settle(client.post('/search/map/polyline', { code: '440305' }, { quiet: true }))).toEqual({ rejected })
+    expect(tp.ui.toasts).toEqual([])
+    expect(tp.ui.loading).toBe(false)
+  })
+
   it('closes the loading indicator before it shows the message', async () => {
     answer({ status: 200, data: { code: 500, msg: '参数错误' } })
     await settle(client.post('/sms/send'))

@@ -60,3 +60,27 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
   }
   return { app, lines, post, advance: (ms) => (clock += ms), login, codeFor, signUp }
 }
+
+/** [longitude, latitude] */
+export type LngLat = [number, number]
+
+/** An outline answer ("lng,lat" and rings "lng,lat;...|...") as numbers. */
+export function outlineNumbers({ center, polyline }: { center: string; polyline: string }): {
+  center: LngLat
+  rings: LngLat[][]
+} {
+  const pair = (t: string) => t.split(',').map(Number) as LngLat
+  return { center: pair(center), rings: polyline.split('|').map((ring) => ring.split(';').map(pair)) }
+}
+
+/** Even-odd point-in-rings test. */
+export function insideRings(rings: LngLat[][], [x, y]: LngLat): boolean {
+  let hit = false
+  for (const ring of rings)
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]!
+      const [xj, yj] = ring[j]!
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit
+    }
+  return hit
+}

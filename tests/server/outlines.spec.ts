@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './helpers'
+import { insideRings as inside, outlineNumbers, testServer, type LngLat, type TestServer } from './helpers'
 
 const VIP = '13800000002'
 let srv: TestServer | undefined
@@ -11,26 +11,12 @@ beforeAll(async () => {
 })
 afterAll(() => srv?.app.close())
 
-type Pt = [number, number]
+type Pt = LngLat
 
 async function outline(code: string): Promise<{ center: Pt; rings: Pt[][] }> {
   const r = await srv!.post('/search/map/polyline', { code }, token)
   expect(r.code).toBe(0)
-  const { center, polyline } = r.data as { center: string; polyline: string }
-  const pair = (t: string) => t.split(',').map(Number) as Pt
-  return { center: pair(center), rings: polyline.split('|').map((ring) => ring.split(';').map(pair)) }
-}
-
-/** Even-odd point-in-rings test, [lng, lat]. */
-function inside(rings: Pt[][], [x, y]: Pt): boolean {
-  let hit = false
-  for (const ring of rings)
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i]!
-      const [xj, yj] = ring[j]!
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit
-    }
-  return hit
+  return outlineNumbers(r.data as { center: string; polyline: string })
 }
 
 const SHENZHEN = ['440303', '440304', '440305', '440306', '440307', '440308', '440309', '440310']
@@ -96,16 +82,63 @@ describe('real area outlines', () => {
     expect(r.data).toEqual(answer)
   })
 
-  it('answers an area the boundary data lacks or names otherwise with a generated ring, and an unknown code as before', async () => {
-    // 中堂镇 of 东莞 has no boundary of its own; 232701 is another area in the boundary data.
-    for (const code of ['441901', '232701']) {
-      const { center, rings } = await outline(code)
-      expect(rings).toHaveLength(1)
-      const ring = rings[0]!
-      expect(ring).toHaveLength(29)
-      expect(ring[0]).toEqual(ring.at(-1))
-      expect(inside(rings, center)).toBe(true)
-    }
+  it.each([
+    [
+      '黄浦区, Shanghai',
+      31.2304,
+      121.4737,
+      { adcode: '310101', province: '上海市', city: '上海市', district: '黄浦区' },
+    ],
+    [
+      '渝中区, Chongqing',
+      29.563,
+      106.5516,
+      { adcode: '500103', province: '重庆市', city: '重庆市', district: '渝中区' },
+    ],
+    ['和平区, Tianjin', 39.117, 117.2, { adcode: '120101', province: '天津市', city: '天津市', district: '和平区' }],
+    [
+      '东城区, Beijing',
+      39.9288,
+      116.4164,
+      { adcode: '110101', province: '北京市', city: '北京市', district: '东城区' },
+    ],
+    // The boundary set is older than 光明区: the point lies in the district it was split from.
+    ['光明区, named after 宝安区', 22.7487, 113.9358, { adcode: '440306', city: '深圳市', district: '宝安区' }],
+    ['中西区, Hong Kong', 22.28, 114.155, { adcode: '810101', city: '香港岛', district: '中西区' }],
+  ])('reverse-geocodes a point in %s', async (_, lat, lng, answer) => {
+    const r = await srv!.post('/search/map/regeo', { latitude: lat, longitude: lng }, token)
+    expect(r.data).toMatchObject(answer)
+  })
+
+  it.each([
+    ['310000', [121.4737, 31.2304]],
+    ['310100', [121.4737, 31.2304]],
+    ['310101', [121.4737, 31.2304]],
+    ['310151', [121.4, 31.62]],
+    ['500000', [106.5516, 29.563]],
+    ['500100', [106.5516, 29.563]],
+    ['500200', [108.04, 30.3]],
+    ['500155', [107.8, 30.67]],
+    ['120119', [117.4, 40.04]],
+  ] as [string, Pt][])('draws %s of a municipality with its own real shape', async (code, point) => {
+    const own = await outline(code)
+    expect(inside(own.rings, point)).toBe(true)
+    expect(inside(own.rings, own.center)).toBe(true)
+    const parent = code.endsWith('0000')
+      ? undefined
+      : code.endsWith('00')
+        ? code.slice(0, 2) + '0000'
+        : code.slice(0, 4) + '00'
+    if (parent) expect(own.rings).not.toEqual((await outline(parent)).rings)
+  })
+
+  it('draws an area the boundary set lacks as its parent, around the parent’s centre, and refuses an unknown code', async () => {
+    // 中堂镇 of 东莞, 平城区 of 大同 (newer than the set).
+    for (const [code, parent] of [
+      ['441901', '441900'],
+      ['140213', '140200'],
+    ])
+      expect(await outline(code!)).toEqual(await outline(parent!))
     expect((await srv!.post('/search/map/polyline', { code: '123456' }, token)).code).toBe(404)
   })
 })

@@ -150,14 +150,17 @@ export function handlerArea({ engine, withMap = true, areas: areaSource = loadAr
       .then(async (reply) => {
         const d = reply.data
         const placed = placeInTree(await tree(), d, d.adcode)
-        // An answer the tree does not know moves nothing.
-        if (!placed) return
-        userArea.selectAreaCode = placed.code
-        userArea.address = placed.address
+        // An answer the tree does not know (a position outside every boundary) moves nothing, and
+        // the map shows the outline of the area the field still shows.
+        if (placed) {
+          userArea.selectAreaCode = placed.code
+          userArea.address = placed.address
+        }
         initPolyline()
       })
       .catch(() => {
-        // The area stays as it was; the client has shown what it shows.
+        // The area stays as it was, drawn; the client has shown what it shows.
+        initPolyline()
       })
   }
 

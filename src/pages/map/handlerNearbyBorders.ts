@@ -1,7 +1,8 @@
 // Borders under the radius map when no map tiles are set: the outline of the city that holds the search
 // centre and of its district, drawn lightly, so that the plain background shows where the circle is
 // and a pan visibly moves it. The district is asked of the reverse geocoder only when the centre
-// leaves the district drawn now.
+// leaves the district drawn now. The borders only decorate: they are asked only for real area codes
+// (outside every boundary the geocoder names none, and nothing is drawn), and no failure shows a toast.
 import { shallowRef } from 'vue'
 import { api } from '../../common/api'
 import { parseOutline, type OutlineRing } from './handlerArea'
@@ -28,13 +29,19 @@ export function insideRings(rings: readonly OutlineRing[], { longitude: x, latit
   return hit
 }
 
+const QUIET = { quiet: true }
+const NONE: OutlineRing[] = []
+
+/** A code of an area of the region tree: six digits, the province's two never "00". */
+const isAreaCode = (code: string) => /^[1-9]\d{5}$/.test(code)
+
 export function nearbyBorders() {
   const borders = shallowRef<OutlineRing[]>([])
   let district: OutlineRing[] = []
   let asked = 0
 
   const outline = (code: string) =>
-    api.searchPolyline<{ polyline: string }>({ code }).then((reply) =>
+    api.searchPolyline<{ polyline: string }>({ code }, QUIET).then((reply) =>
       parseOutline(String(reply.data.polyline ?? ''), BORDER_WIDTH).map((r) => ({
         ...r,
         color: BORDER_COLOR,
@@ -48,9 +55,10 @@ export function nearbyBorders() {
     const ask = ++asked
     if (district.length > 0 && insideRings(district, centre)) return
     api
-      .searchRegeo<{ adcode: string }>({ latitude: centre.latitude, longitude: centre.longitude })
+      .searchRegeo<{ adcode: string }>({ latitude: centre.latitude, longitude: centre.longitude }, QUIET)
       .then((reply) => {
-        const code = String(reply.data.adcode)
+        const code = String(reply.data?.adcode ?? '')
+        if (!isAreaCode(code)) return Promise.resolve([NONE, NONE] as const)
         const city = code.slice(0, 4) + '00'
         return Promise.all([city === code ? [] : outline(city), outline(code)])
       })

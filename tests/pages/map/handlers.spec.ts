@@ -115,13 +115,25 @@ describe('placing the area', () => {
     expect(bodies('/search/map/polyline')).toEqual([{ code }])
   })
 
-  it('a reverse-geocoded place outside the tree moves nothing', async () => {
-    answers['/search/map/regeo'] = () => ({ adcode: '999999', province: '火星省', city: '火星市', district: '某区' })
+  it.each([
+    ['a place outside the tree', () => ({ adcode: '999999', province: '火星省', city: '火星市', district: '某区' })],
+    ['a position outside every boundary', () => ({ adcode: '', province: '', city: '', district: '' })],
+    [
+      'a failed geocoder',
+      () => {
+        throw new Error('down')
+      },
+    ],
+  ])('%s moves nothing, and the map draws the area the field shows', async (_, regeo) => {
+    answers['/search/map/regeo'] = regeo
+    answers['/search/map/polyline'] = () => ({ center: '113.93,22.53', polyline: '113.9,22.5;114,22.6' })
     const { a } = area()
-    a.parsePositionArea({ latitude: 22.52, longitude: 113.93 })
+    a.parsePositionArea({ latitude: 18, longitude: 118 })
     await flushPromises()
     expect(a.userArea.selectAreaCode).toBe('440305')
     expect(a.userArea.address).toEqual({ province: '广东省', city: '深圳市', district: '南山区' })
+    expect(bodies('/search/map/polyline')).toEqual([{ code: '440305' }])
+    expect(a.polyline.value).toHaveLength(1)
   })
 
   it('a first position that answers once a run is on moves nothing', async () => {

@@ -40,10 +40,12 @@ beforeEach(() => {
       const path = new URL(req.url).pathname
       const body = req.body as Record<string, unknown>
       try {
+        if (path === '/search/map/polyline' && !OUTLINES[String(body.code)])
+          return { status: 200, data: { code: 404, msg: '区域不存在', data: null } }
         const data =
           path === '/search/map/regeo'
             ? await regeo(body as { latitude: number; longitude: number })
-            : { center: '', polyline: OUTLINES[String(body.code)] ?? '' }
+            : { center: '', polyline: OUTLINES[String(body.code)] }
         return { status: 200, data: { code: 0, msg: 'ok', data } }
       } catch {
         return { status: 200, data: { code: 1001, msg: '', data: null } }
@@ -105,6 +107,32 @@ describe('borders under the radius map without tiles', () => {
     release()
     await flushPromises()
     expect(drawn(n)[1]).toEqual({ longitude: 114, latitude: 22.4 })
+  })
+
+  it.each([
+    ['outside every boundary', ''],
+    ['a code the geocoder gives that has no city part', '00'],
+  ])('asks no outline %s, clears the borders and shows no toast', async (_, adcode) => {
+    const n = nearby()
+    n.initPositionNearby(west)
+    await flushPromises()
+    regeo = () => Promise.resolve({ adcode, province: '', city: '', district: '' })
+    for (const latitude of [21.5, 21, 20.5]) {
+      n.regionchange({ latitude, longitude: 113.9 })
+      await flushPromises()
+    }
+    expect(paths().filter((p) => p.startsWith('/search/map/polyline'))).toHaveLength(2)
+    expect(n.borders.value).toEqual([])
+    expect(tp.ui.toasts).toEqual([])
+  })
+
+  it('shows no toast when an outline is refused', async () => {
+    regeo = () => Promise.resolve({ adcode: '440306' })
+    const n = nearby()
+    n.initPositionNearby(west)
+    await flushPromises()
+    expect(paths()).toContain('/search/map/polyline {"code":"440306"}')
+    expect(tp.ui.toasts).toEqual([])
   })
 
   it('keeps the former borders when the geocoder fails', async () => {

@@ -97,6 +97,19 @@ describe('company search', () => {
     expect(r.code).toBe(400)
   })
 
+  it.each([
+    ['广州', '广东省广州市'],
+    ['上海', '上海市'],
+    ['乌鲁木齐', '新疆维吾尔自治区乌鲁木齐市'],
+    ['拉萨', '西藏自治区拉萨市'],
+  ])('a nationwide search for %s finds the companies of that far city', async (word, address) => {
+    srv = await testServer()
+    const token = await srv.login(VIP)
+    const found = await page(token, search({ word, city: '', cityName: '全国' }))
+    expect(found.list).toHaveLength(20)
+    expect(found.list.every((c) => c.entName.includes(word) && c.regAddr.startsWith(address))).toBe(true)
+  })
+
   it('a name part that is no trade finds companies by name; nothing found gives an empty page', async () => {
     srv = await testServer()
     const token = await srv.login(VIP)
@@ -231,7 +244,8 @@ describe('a long search beside other requests', () => {
     srv = await testServer()
     const token = await srv.login(VIP)
     const order: string[] = []
-    const nowhere = search({ searchId: 'SIDlong', word: '无此企业名称', city: '', cityName: '全国' })
+    // Every company of a trade in the country is made and tested against a founding age none has.
+    const nowhere = search({ searchId: 'SIDlong', city: '', cityName: '全国', foundStatus: '200,300' })
     const long = srv.post('/search/company?pageNo=1&pageSize=20', nowhere, token).then((r) => {
       expect(r.code, r.msg).toBe(0)
       order.push('search')
