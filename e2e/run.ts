@@ -3,6 +3,7 @@ import { company } from './roads/company'
 import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
+import { growingField } from './roads/growingField'
 import { mainRoad } from './roads/mainRoad'
 import { purchase } from './roads/purchase'
 import { reading } from './roads/reading'
@@ -23,4 +24,5 @@ await runRoads([
   reading,
   smsPages,
   tools,
+  growingField,
 ])
