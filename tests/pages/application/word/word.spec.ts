@@ -91,6 +91,22 @@ describe('scripts library', () => {
     expect(rows()).toEqual(['您好，我是Kelvora的顾问'])
   })
 
+  it('a category tapped as soon as the categories arrive loads its scripts', async () => {
+    const s = wordServer([{ id: 1, name: '开场白' }], [{ id: 5, cateId: 1, content: '欢迎光临', lastTime: 0 }])
+    k = await openPage('/pages/application/word/word', { ...s.routes, '/application/word/cate': 'hang' })
+    // The moment after the categories arrive stands still: the tap comes within it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    k.release('/application/word/cate', { code: 0, data: [{ id: 1, name: '开场白' }] })
+    await k.settle()
+    await tap(byText('.word__cate', '开场白'))
+    expect(listCalls().map((b) => b.cateId)).toEqual([0, 1])
+    expect(rows()).toEqual(['欢迎光临'])
+    const scroll = k.top().querySelector<HTMLElement>('.word__scroll')!
+    scroll.dispatchEvent(new Event('scroll'))
+    await k.settle()
+    expect(listCalls()).toHaveLength(2)
+  })
+
   it('copying puts the text on the clipboard and marks the script with the time in seconds', async () => {
     const s = wordServer([{ id: 1, name: '开场白' }], [{ id: 5, cateId: 1, content: '欢迎光临', lastTime: 0 }])
     await open(s.routes)
