@@ -153,6 +153,15 @@ export const smsPages: Road = {
     await detail.locator('.detail__record').nth(1).waitFor()
     const states = await detail.locator('.detail__record-state').allTextContents()
     check(states.join() === '发送成功,发送成功', 'the detail lists every number with its state', states)
+    // The running number at the end of the name tells two tasks of the same minute apart.
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 })
+      const title = await detail.locator('.title-bar__title').evaluate((el) => ({
+        text: el.textContent ?? '',
+        whole: el.scrollWidth <= el.clientWidth,
+      }))
+      check(/#\d+$/.test(title.text) && title.whole, `${width}: the detail's title shows the task's "#N" whole`, title)
+    }
     await checkWidths(kit, 'sendDetail')
     await detail.locator('.detail__phone').first().tap()
     await page.getByText('复制号码').waitFor()
