@@ -287,6 +287,40 @@ describe('reach-bottom', () => {
   })
 })
 
+describe('pulling up at the bottom', () => {
+  async function drag(from: { x: number; y: number }, to: { x: number; y: number }[]) {
+    const body = visible()[0]!.find('.page__body').element as HTMLElement
+    const touch = (type: string, p: { x: number; y: number }) =>
+      body.firstElementChild!.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, touches: [{ clientX: p.x, clientY: p.y } as unknown as Touch] }),
+      )
+    touch('touchstart', from)
+    for (const p of to) touch('touchmove', p)
+    await nextTick()
+  }
+  const atTop = () => {
+    const body = visible()[0]!.find('.page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    body.scrollTop = 0
+  }
+
+  it.each([
+    // Still pulling after it counted: once per touch.
+    ['a page too short to scroll, pulled up', 1, () => undefined, [560, 400].map((y) => ({ x: 100, y }))],
+    ['a page pulled up from its top', 0, atTop, [{ x: 100, y: 400 }]],
+    ['a short page swiped sideways', 0, () => undefined, [{ x: 300, y: 560 }]],
+    ['a short page pulled up too little', 0, () => undefined, [{ x: 100, y: 580 }]],
+  ] as const)('%s: reach-bottom %i time(s) in one touch', async (_, times, place, moves) => {
+    gotoPage('/p/b')
+    await settle()
+    place()
+    log = []
+    await drag({ x: 100, y: 600 }, [...moves])
+    expect(log).toEqual(Array(times).fill('b:bottom'))
+  })
+})
+
 describe('hosted screens', () => {
   it('hear only what their host passes on, not the events of the page around them', async () => {
     const ctx = createPageContext({ path: 'pages/index/home', title: '' })

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '../../../../src/runtime'
-import { openPage, type PageKit, type Routes } from '../../sms/kit'
+import { openPage, type Answer, type PageKit, type Routes } from '../../sms/kit'
+import type { HttpRequest } from '../../../../src/platform/types'
 import { many, wordServer, type Script } from './fakeServer'
+import { retryFailedPage } from '../../listKit'
 
 let k: PageKit
 afterEach(() => {
@@ -105,6 +107,22 @@ describe('scripts library', () => {
     scroll.dispatchEvent(new Event('scroll'))
     await k.settle()
     expect(listCalls()).toHaveLength(2)
+  })
+
+  it('a failed page keeps the scripts, and scrolling to the end again asks for it again', async () => {
+    const s = wordServer([{ id: 1, name: '开场白' }], many(1, 25))
+    let down = false
+    const list = s.routes['/application/word/list'] as (req: HttpRequest) => Answer
+    await open({ ...s.routes, '/application/word/list': (req) => (down ? { code: 500, msg: '服务器繁忙' } : list(req)) })
+    await tap(byText('.word__cate', '开场白'))
+    await retryFailedPage({
+      kit: k,
+      path: '/application/word/list',
+      down: (on) => (down = on),
+      rows,
+      footer: () => k.top().querySelector('.word-page:not([style*="none"]) .word-page__status')?.textContent,
+      bottom: () => void k.top().querySelector('.word__scroll')!.dispatchEvent(new Event('scroll')),
+    })
   })
 
   it('copying puts the text on the clipboard and marks the script with the time in seconds', async () => {
