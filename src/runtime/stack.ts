@@ -57,8 +57,11 @@ function rowFor(path: string): PageRow {
   return state.config.pages.find((r) => r.path === path) ?? { path, title: '', missing: true }
 }
 
+/** The app is away from the foreground: no page counts as shown until it comes back. */
+let away = false
+
 function show(ctx: PageContext) {
-  if (ctx.shown || !ctx.loaded) return
+  if (ctx.shown || !ctx.loaded || away) return
   ctx.shown = true
   fireHook(ctx, 'show')
 }
@@ -185,8 +188,21 @@ export function stopPullDownRefresh() {
   if (top) top.refreshing.value = false
 }
 
+/**
+ * The app left the foreground (false) or came back to it (true): the top page hides with it and
+ * shows again on return, as it does when a page above it closes. A page opened meanwhile shows then.
+ */
+export function appForeground(active: boolean) {
+  away = !active
+  const top = topPage.value
+  if (!top) return
+  if (active) show(top)
+  else hide(top)
+}
+
 /** Test hook: forget every page without running their hooks. */
 export function resetRuntime() {
   state.stack = []
   state.tabs = []
+  away = false
 }

@@ -6,6 +6,7 @@ import {
   $off,
   $on,
   RuntimeView,
+  appForeground,
   backKey,
   configureRuntime,
   goBack,
@@ -298,7 +299,8 @@ describe('pulling up at the bottom', () => {
     for (const p of to) touch('touchmove', p)
     await nextTick()
   }
-  const atTop = () => {
+  const stay = (): void => undefined
+  const atTop = (): void => {
     const body = visible()[0]!.find('.page__body').element as HTMLElement
     Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
     Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
@@ -307,10 +309,10 @@ describe('pulling up at the bottom', () => {
 
   it.each([
     // Still pulling after it counted: once per touch.
-    ['a page too short to scroll, pulled up', 1, () => undefined, [560, 400].map((y) => ({ x: 100, y }))],
+    ['a page too short to scroll, pulled up', 1, stay, [560, 400].map((y) => ({ x: 100, y }))],
     ['a page pulled up from its top', 0, atTop, [{ x: 100, y: 400 }]],
-    ['a short page swiped sideways', 0, () => undefined, [{ x: 300, y: 560 }]],
-    ['a short page pulled up too little', 0, () => undefined, [{ x: 100, y: 580 }]],
+    ['a short page swiped sideways', 0, stay, [{ x: 300, y: 560 }]],
+    ['a short page pulled up too little', 0, stay, [{ x: 100, y: 580 }]],
   ] as const)('%s: reach-bottom %i time(s) in one touch', async (_, times, place, moves) => {
     gotoPage('/p/b')
     await settle()
@@ -318,6 +320,29 @@ describe('pulling up at the bottom', () => {
     log = []
     await drag({ x: 100, y: 600 }, [...moves])
     expect(log).toEqual(Array(times).fill('b:bottom'))
+  })
+})
+
+describe('the app leaving and coming back', () => {
+  it('hides the top page when the app leaves and shows it again on return', async () => {
+    gotoPage('/p/b')
+    await settle()
+    log = []
+    appForeground(false)
+    appForeground(false)
+    appForeground(true)
+    appForeground(true)
+    expect(log).toEqual(['b:hide', 'b:show'])
+  })
+
+  it('a page opened while the app is away shows when the app comes back', async () => {
+    appForeground(false)
+    gotoPage('/p/b')
+    await settle()
+    expect(log.slice(-3)).toEqual(['a:hide', 'b:load {}', 'b:ready'])
+    log = []
+    appForeground(true)
+    expect(log).toEqual(['b:show'])
   })
 })
 
