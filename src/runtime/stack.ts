@@ -57,11 +57,8 @@ function rowFor(path: string): PageRow {
   return state.config.pages.find((r) => r.path === path) ?? { path, title: '', missing: true }
 }
 
-/** The app is away from the foreground: no page counts as shown until it comes back. */
-let away = false
-
 function show(ctx: PageContext) {
-  if (ctx.shown || !ctx.loaded || away) return
+  if (ctx.shown || !ctx.loaded) return
   ctx.shown = true
   fireHook(ctx, 'show')
 }
@@ -190,10 +187,10 @@ export function stopPullDownRefresh() {
 
 /**
  * The app left the foreground (false) or came back to it (true): the top page hides with it and
- * shows again on return, as it does when a page above it closes. A page opened meanwhile shows then.
+ * shows again on return, as it does when a page above it closes. Pages opened meanwhile show as
+ * always, so a return the system never reports leaves no page without its show.
  */
 export function appForeground(active: boolean) {
-  away = !active
   const top = topPage.value
   if (!top) return
   if (active) show(top)
@@ -204,5 +201,4 @@ export function appForeground(active: boolean) {
 export function resetRuntime() {
   state.stack = []
   state.tabs = []
-  away = false
 }

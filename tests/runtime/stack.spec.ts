@@ -335,14 +335,14 @@ describe('the app leaving and coming back', () => {
     expect(log).toEqual(['b:hide', 'b:show'])
   })
 
-  it('a page opened while the app is away shows when the app comes back', async () => {
+  it('a page opened while the app is away shows at once, and not again on return', async () => {
     appForeground(false)
     gotoPage('/p/b')
     await settle()
-    expect(log.slice(-3)).toEqual(['a:hide', 'b:load {}', 'b:ready'])
+    expect(log.slice(-4)).toEqual(['a:hide', 'b:load {}', 'b:show', 'b:ready'])
     log = []
     appForeground(true)
-    expect(log).toEqual(['b:show'])
+    expect(log).toEqual([])
   })
 })
 
