@@ -3,6 +3,7 @@ import { company, companyUpgrade } from './roads/company'
 import { customers } from './roads/customers'
 import { earnings } from './roads/earnings'
 import { foundation } from './roads/foundation'
+import { growingField } from './roads/growingField'
 import { mainRoad, mapOutsideBoundaries } from './roads/mainRoad'
 import { phoneShell } from './roads/phoneShell'
 import { purchase } from './roads/purchase'
@@ -27,4 +28,5 @@ await runRoads([
   smsPages,
   tools,
   phoneShell,
+  growingField,
 ])

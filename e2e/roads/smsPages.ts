@@ -4,7 +4,7 @@
 // at three widths.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import type { Road } from '../harness'
+import { swipe, type Road } from '../harness'
 import { AuditStatus } from '../../server/domain/bulkSms'
 import { checkWidths, pageOf, signInThroughServer, tapBack, until } from '../kit'
 
@@ -126,9 +126,20 @@ export const smsPages: Road = {
     await checkWidths(kit, 'fromContact-empty')
     await back(page, 'pages/sms/fromContact')
     await compose.getByText('点击添加收件人', { exact: true }).tap()
+    // Its first page fails: the page offers more, and pulling up on it asks for the page again.
+    await page.evaluate(() =>
+      (window as unknown as { __kelvora: { fail(key: string, message: string, times: number): void } }).__kelvora.fail(
+        'http.request',
+        'offline',
+        1,
+      ),
+    )
     await typing.getByText('从搜索记录导入', { exact: true }).tap()
     const runs = top(page, 'pages/sms/fromSearch')
+    await runs.locator('.runs__more', { hasText: '上拉加载更多' }).waitFor()
+    await swipe(kit.cdp, 195, 600, 300)
     await runs.locator('.runs__empty, .runs__row').first().waitFor()
+    check(true, 'after a failed first page, pulling up loads the search records')
     await checkWidths(kit, 'fromSearch')
     await back(page, 'pages/sms/fromSearch')
     await compose.getByText('点击添加收件人', { exact: true }).tap()
@@ -153,6 +164,15 @@ export const smsPages: Road = {
     await detail.locator('.detail__record').nth(1).waitFor()
     const states = await detail.locator('.detail__record-state').allTextContents()
     check(states.join() === '发送成功,发送成功', 'the detail lists every number with its state', states)
+    // The running number at the end of the name tells two tasks of the same minute apart.
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 })
+      const title = await detail.locator('.title-bar__title').evaluate((el) => ({
+        text: el.textContent ?? '',
+        whole: el.scrollWidth <= el.clientWidth,
+      }))
+      check(/#\d+$/.test(title.text) && title.whole, `${width}: the detail's title shows the task's "#N" whole`, title)
+    }
     await checkWidths(kit, 'sendDetail')
     await detail.locator('.detail__phone').first().tap()
     await page.getByText('复制号码').waitFor()

@@ -15,10 +15,12 @@ export interface PagedListOptions<T> {
   load: (pageNo: number) => Promise<PageData<T> | null | undefined>
   pageSize: number
   /**
-   * What the footer shows after a page failed: "loading" (the default) blocks further pages until
-   * the next start-over; "no-more" ends paging with the rows loaded so far.
+   * What a failed page leaves: "loading" (the default) blocks further pages until the next
+   * start-over; "no-more" ends paging with the rows loaded so far; "as-before" leaves the list as it
+   * was and the footer at "more", so the next reach-bottom asks for the failed page again (page 1
+   * too, after a failed start-over).
    */
-  failed?: 'loading' | 'no-more'
+  failed?: 'loading' | 'no-more' | 'as-before'
   /** Whether a page ends the list; by default a page shorter than the page size does. */
   isLast?: (rows: T[]) => boolean
   /** Adds a landed page to the shown rows; by default appends them. */
@@ -49,7 +51,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     try {
       data = await options.load(page)
     } catch {
-      if (gen === generation && options.failed === 'no-more') status.value = 'no-more'
+      if (gen !== generation) return false
+      if (options.failed === 'no-more') status.value = 'no-more'
+      else if (options.failed === 'as-before') {
+        pageNo.value = page - 1
+        status.value = 'more'
+      }
       return false
     }
     if (gen !== generation) return false

@@ -148,6 +148,11 @@ export interface AppRuntimeService {
   lockPortrait(): void
   /** Called when the system back key is pressed; answer true when the app handled it. */
   onBackKey(handler: () => boolean): void
+  /**
+   * Called with true when the app comes back to the foreground and with false when it leaves it (the
+   * dialler or the composer opened, the user switched apps); answers a function that stops listening.
+   */
+  onForeground(handler: (active: boolean) => void): () => void
   /** Visible window height in px, and soft-keyboard height changes. */
   windowHeight(): number
   onKeyboardHeight(handler: (height: number) => void): () => void

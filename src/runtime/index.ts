@@ -21,6 +21,7 @@ export {
   relaunch,
   switchTab,
   backKey,
+  appForeground,
   setNavigationBarTitle,
   startPullDownRefresh,
   stopPullDownRefresh,

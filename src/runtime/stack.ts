@@ -185,6 +185,18 @@ export function stopPullDownRefresh() {
   if (top) top.refreshing.value = false
 }
 
+/**
+ * The app left the foreground (false) or came back to it (true): the top page hides with it and
+ * shows again on return, as it does when a page above it closes. Pages opened meanwhile show as
+ * always, so a return the system never reports leaves no page without its show.
+ */
+export function appForeground(active: boolean) {
+  const top = topPage.value
+  if (!top) return
+  if (active) show(top)
+  else hide(top)
+}
+
 /** Test hook: forget every page without running their hooks. */
 export function resetRuntime() {
   state.stack = []

@@ -187,13 +187,34 @@ describe('usePagedList options', () => {
     expect(h.state().status).toBe('more')
   })
 
-  it('a superseded failure does not end the fresh list under failed "no-more"', async () => {
-    const h = harness(3, { failed: 'no-more' })
+  it.each(['no-more', 'as-before'] as const)(
+    'a superseded failure leaves the fresh list alone under failed "%s"',
+    async (failed) => {
+      const h = harness(3, { failed })
+      void h.paged.reload()
+      const old = h.last()
+      void h.paged.reload()
+      await old.fail()
+      expect(h.state().status).toBe('loading')
+      expect(h.paged.pageNo.value).toBe(1)
+    },
+  )
+
+  it('failed "as-before" keeps the rows and the footer, and the next reach-bottom asks the same page', async () => {
+    const h = harness(3, { failed: 'as-before' })
     void h.paged.reload()
-    const old = h.last()
-    void h.paged.reload()
-    await old.fail()
-    expect(h.state().status).toBe('loading')
+    await h.last().fail()
+    expect(h.state()).toMatchObject({ list: [], status: 'more', empty: false })
+    void h.paged.loadMore()
+    expect(h.last().pageNo).toBe(1)
+    await h.last().answer({ list: rows(1, 3) })
+    void h.paged.loadMore()
+    await h.last().fail()
+    expect(h.state()).toMatchObject({ list: [1, 2, 3], status: 'more' })
+    void h.paged.loadMore()
+    expect(h.asks.map((a) => a.pageNo)).toEqual([1, 1, 2, 2])
+    await h.last().answer({ list: rows(4, 1) })
+    expect(h.state()).toMatchObject({ list: [1, 2, 3, 4], status: 'no-more' })
   })
 
   it('isLast and append decide the end and how a page joins the rows', async () => {

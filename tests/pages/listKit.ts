@@ -65,3 +65,53 @@ export async function raceStartOver(c: RaceCase): Promise<void> {
   expect(c.rows()).toEqual(page1)
   expect(c.footer()).toBe('加载中...')
 }
+
+export interface RetryCase {
+  kit: PageKit
+  path: string
+  /** Makes the list operation fail (true) or answer again (false). */
+  down: (on: boolean) => void
+  rows: () => unknown[]
+  footer: () => string | null | undefined
+  /** Reaches the list's bottom; the page's reach-bottom unless told otherwise. */
+  bottom?: () => Promise<void> | void
+}
+
+/**
+ * A list of one full page whose page 2 fails: the rows stay, the footer offers more again, and the
+ * next reach-bottom asks page 2 once more and shows it.
+ */
+export async function retryFailedPage(c: RetryCase): Promise<void> {
+  const { kit: k, path } = c
+  const bottom = async () => {
+    if (c.bottom) await c.bottom()
+    else fireHook(topPage.value!, 'reachBottom')
+    await k.settle()
+  }
+  const asked = () => k.tp.http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => r.url)
+  const page1 = c.rows()
+  c.down(true)
+  await bottom()
+  expect(asked().at(-1)).toContain('pageNo=2&')
+  expect(c.rows()).toEqual(page1)
+  expect(c.footer()).toBe('上拉加载更多')
+  c.down(false)
+  await bottom()
+  expect(asked().at(-1)).toContain('pageNo=2&')
+  expect(asked().filter((u) => u.includes('pageNo=2&'))).toHaveLength(2)
+  expect(c.rows().length).toBeGreaterThan(page1.length)
+  expect(c.footer()).toBe('没有更多了')
+}
+
+/** A finger pulling up from the middle of the page's content (a short page is at its bottom). */
+export async function pullUp(k: PageKit, from: Element) {
+  const touch = (type: string, y: number) =>
+    from.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, touches: [{ clientX: 200, clientY: y } as unknown as Touch] }),
+    )
+  touch('touchstart', 600)
+  touch('touchmove', 580)
+  touch('touchmove', 500)
+  from.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }))
+  await k.settle()
+}

@@ -6,6 +6,7 @@ import {
   $off,
   $on,
   RuntimeView,
+  appForeground,
   backKey,
   configureRuntime,
   goBack,
@@ -284,6 +285,64 @@ describe('reach-bottom', () => {
     await scrollTo(0)
     await scrollTo(400)
     expect(log).toEqual([`${name}:bottom`, `${name}:bottom`])
+  })
+})
+
+describe('pulling up at the bottom', () => {
+  async function drag(from: { x: number; y: number }, to: { x: number; y: number }[]) {
+    const body = visible()[0]!.find('.page__body').element as HTMLElement
+    const touch = (type: string, p: { x: number; y: number }) =>
+      body.firstElementChild!.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, touches: [{ clientX: p.x, clientY: p.y } as unknown as Touch] }),
+      )
+    touch('touchstart', from)
+    for (const p of to) touch('touchmove', p)
+    await nextTick()
+  }
+  const stay = (): void => undefined
+  const atTop = (): void => {
+    const body = visible()[0]!.find('.page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+    body.scrollTop = 0
+  }
+
+  it.each([
+    // Still pulling after it counted: once per touch.
+    ['a page too short to scroll, pulled up', 1, stay, [560, 400].map((y) => ({ x: 100, y }))],
+    ['a page pulled up from its top', 0, atTop, [{ x: 100, y: 400 }]],
+    ['a short page swiped sideways', 0, stay, [{ x: 300, y: 560 }]],
+    ['a short page pulled up too little', 0, stay, [{ x: 100, y: 580 }]],
+  ] as const)('%s: reach-bottom %i time(s) in one touch', async (_, times, place, moves) => {
+    gotoPage('/p/b')
+    await settle()
+    place()
+    log = []
+    await drag({ x: 100, y: 600 }, [...moves])
+    expect(log).toEqual(Array(times).fill('b:bottom'))
+  })
+})
+
+describe('the app leaving and coming back', () => {
+  it('hides the top page when the app leaves and shows it again on return', async () => {
+    gotoPage('/p/b')
+    await settle()
+    log = []
+    appForeground(false)
+    appForeground(false)
+    appForeground(true)
+    appForeground(true)
+    expect(log).toEqual(['b:hide', 'b:show'])
+  })
+
+  it('a page opened while the app is away shows at once, and not again on return', async () => {
+    appForeground(false)
+    gotoPage('/p/b')
+    await settle()
+    expect(log.slice(-4)).toEqual(['a:hide', 'b:load {}', 'b:show', 'b:ready'])
+    log = []
+    appForeground(true)
+    expect(log).toEqual([])
   })
 })
 

@@ -77,6 +77,13 @@ export function createNativeApp({ os, version, storage, cache, win = window }: N
         )
         .catch(log('backButton'))
     },
+    onForeground(handler) {
+      const listening = plugins
+        .app()
+        .then(([a]) => a.addListener('appStateChange', ({ isActive }) => handler(isActive)))
+      listening.catch(log('appStateChange'))
+      return () => void listening.then((l) => l.remove()).catch(() => undefined)
+    },
     windowHeight: () => win.innerHeight,
     onKeyboardHeight: (handler) => keyboardWatcher(win, handler),
     cacheSize: () => cache.size(),

@@ -217,6 +217,7 @@ export function createAppStandin(os: OsName = 'android') {
   const dirSize = () => state.cacheDir.reduce((n, e) => n + e.size, 0)
   let backHandler: (() => boolean) | undefined
   const keyboardHandlers = new Set<(h: number) => void>()
+  const foregroundHandlers = new Set<(active: boolean) => void>()
   const service: AppRuntimeService = {
     os: () => state.os,
     version: () => state.version,
@@ -230,6 +231,10 @@ export function createAppStandin(os: OsName = 'android') {
     lockPortrait: () => void state.portraitLocks++,
     onBackKey(handler) {
       backHandler = handler
+    },
+    onForeground(handler) {
+      foregroundHandlers.add(handler)
+      return () => void foregroundHandlers.delete(handler)
     },
     windowHeight: () => state.windowHeight,
     onKeyboardHeight(handler) {
@@ -270,6 +275,10 @@ export function createAppStandin(os: OsName = 'android') {
       },
       setKeyboardHeight(height: number) {
         for (const h of keyboardHandlers) h(height)
+      },
+      /** The app leaves the foreground (false) or comes back to it (true). */
+      setForeground(active: boolean) {
+        for (const h of foregroundHandlers) h(active)
       },
     }),
   }

@@ -65,6 +65,12 @@ export function createWebApp(os: OsName, storage: StorageService, win: Window = 
       backHandler = handler
       if (first) installBackTrap(win, () => backHandler?.() ?? false)
     },
+    onForeground(handler) {
+      const doc = win.document
+      const onChange = () => handler(doc.visibilityState === 'visible')
+      doc.addEventListener('visibilitychange', onChange)
+      return () => doc.removeEventListener('visibilitychange', onChange)
+    },
     windowHeight: () => win.innerHeight,
     onKeyboardHeight(handler) {
       const viewport = win.visualViewport

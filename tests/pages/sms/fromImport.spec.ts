@@ -3,6 +3,7 @@ import { fireHook, gotoPage, topPage } from '../../../src/runtime'
 import { contactNumbers, loadPinyinInitial, pySegSort } from '../../../src/pages/sms/contactParts'
 import type { AddressBookEntry } from '../../../src/platform/types'
 import { openPage, type PageKit, type Routes } from './kit'
+import { pullUp, retryFailedPage } from '../listKit'
 
 let k: PageKit
 const text = () => k.top().textContent ?? ''
@@ -163,6 +164,36 @@ describe('search-record page', () => {
     k.w.unmount()
     await openImport('/pages/sms/fromSearch', routes({ '/db/search/page': page(0) }))
     expect(text()).toContain('查无数据')
+  })
+
+  const DOWN = { code: 500, msg: '服务器繁忙' }
+  const footer = () => k.top().querySelector('.runs__more')?.textContent
+
+  it('a failed page keeps the list, and the next reach-bottom asks for it again', async () => {
+    let down = false
+    await openImport(
+      '/pages/sms/fromSearch',
+      routes({ '/db/search/page': (req) => (req.url.includes('pageNo=1&') ? page(20) : down ? DOWN : page(3, 21)) }),
+    )
+    await retryFailedPage({
+      kit: k,
+      path: '/db/search/page',
+      down: (on) => (down = on),
+      rows: () => [...k.top().querySelectorAll('.runs__word')].map((e) => e.textContent),
+      footer,
+    })
+  })
+
+  it('a failed first page offers more, and pulling up on the short page asks for it again', async () => {
+    let down = true
+    await openImport('/pages/sms/fromSearch', routes({ '/db/search/page': () => (down ? DOWN : page(3)) }))
+    expect(footer()).toBe('上拉加载更多')
+    down = false
+    await pullUp(k, k.top().querySelector('.runs')!)
+    expect(k.urls().filter((u) => u.includes('/db/search/page'))).toHaveLength(2)
+    expect(k.urls().at(-1)).toContain('pageNo=1&')
+    expect(k.top().querySelectorAll('.runs__row')).toHaveLength(3)
+    expect(footer()).toBe('没有更多了')
   })
 
   it('reaching the bottom while page 1 is still out asks no second page', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireHook, goBack, gotoPage, topPage } from '../../../src/runtime'
 import { recipientText, type SmsTask } from '../../../src/pages/sms/taskParts'
 import { openPage, type PageKit, type Routes } from './kit'
-import { holdableRoute, raceStartOver } from '../listKit'
+import { holdableRoute, raceStartOver, retryFailedPage } from '../listKit'
 
 const task = (id: number, over: Partial<SmsTask> = {}): SmsTask => ({
   id,
@@ -71,6 +71,22 @@ describe('task list', () => {
     await k.settle()
     expect(text()).not.toContain('查无数据')
     expect(k.top().querySelectorAll('.tasks__row')).toHaveLength(1)
+  })
+
+  it('a failed page keeps the rows, and the next reach-bottom asks for it again', async () => {
+    let down = false
+    const first = Array.from({ length: 20 }, (_, i) => task(100 - i))
+    k = await openPage('/pages/sms/send', {
+      '/db/sms_task/page': (req) =>
+        req.url.includes('pageNo=1&') ? page(first) : down ? { code: 500, msg: '服务器繁忙' } : page([task(1)]),
+    })
+    await retryFailedPage({
+      kit: k,
+      path: '/db/sms_task/page',
+      down: (on) => (down = on),
+      rows: () => [...k.top().querySelectorAll('.tasks__name')].map((e) => e.textContent),
+      footer: () => k.top().querySelector('.tasks__more')?.textContent,
+    })
   })
 
   it('a pull-down during a scroll load shows page 1 only, once, and "loading" while it is out', async () => {

@@ -1,27 +1,17 @@
 // The launch screen stays up until the first screen is drawn: the privacy prompt at a first start,
 // else the entry page.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import App from '../../../src/App.vue'
-import { installHelpers } from '../../../src/common/helpers'
+import type { VueWrapper } from '@vue/test-utils'
 import { resetHttp } from '../../../src/common/http'
 import { resetRuntime, topPage } from '../../../src/runtime'
-import { installTestPlatform } from '../../../src/platform/standins'
+import { launchApp } from '../../kit/app'
 
 let wrapper: VueWrapper | undefined
 
 function launch(storage: Record<string, string>) {
-  const tp = installTestPlatform({ os: 'android', storage })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const rendered = vi.fn()
-  wrapper = mount(App, {
-    props: { onRendered: rendered },
-    global: { plugins: [pinia, { install: installHelpers }] },
-    attachTo: document.body,
-  })
-  return { tp, rendered }
+  const started = launchApp({ os: 'android', storage })
+  wrapper = started.wrapper
+  return started
 }
 
 afterEach(() => {

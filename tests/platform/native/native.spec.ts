@@ -563,6 +563,23 @@ describe('app runtime', () => {
     expect(fakes.App.exitApp).toHaveBeenCalledTimes(1)
   })
 
+  it('reports the shell’s app state changes as leaving and coming back, until told to stop', async () => {
+    const { p } = phone()
+    const remove = vi.fn(async () => undefined)
+    fakes.App.addListener.mockResolvedValueOnce({ remove })
+    const seen: boolean[] = []
+    const stop = p.app.onForeground((active) => seen.push(active))
+    await vi.waitFor(() => expect(fakes.App.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function)))
+    const change = fakes.App.addListener.mock.calls.find(([event]) => event === 'appStateChange')![1] as (s: {
+      isActive: boolean
+    }) => void
+    change({ isActive: false })
+    change({ isActive: true })
+    expect(seen).toEqual([false, true])
+    stop()
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1))
+  })
+
   it('opens addresses and the China App Store page through the system, and locks portrait', async () => {
     const { p } = phone('ios')
     p.app.openAppStore('123456')

@@ -82,6 +82,25 @@ describe('web app runtime', () => {
     expect(createWebApp('android', storage).service.privacyConsented()).toBe(true)
   })
 
+  it('reports the tab hidden as the app leaving and shown again as its return, until told to stop', () => {
+    const { service } = createWebApp('android', createWebStorage())
+    const seen: boolean[] = []
+    const stop = service.onForeground((active) => seen.push(active))
+    const turn = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    try {
+      turn('hidden')
+      turn('visible')
+      stop()
+      turn('hidden')
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState
+    }
+    expect(seen).toEqual([false, true])
+  })
+
   it('opens addresses and the China App Store page in a new window', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     const { service } = createWebApp('ios', createWebStorage())

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { goBack } from '../../../../src/runtime'
-import { openPage, type PageKit, type Routes } from '../../sms/kit'
+import { openPage, type Answer, type PageKit, type Routes } from '../../sms/kit'
+import type { HttpRequest } from '../../../../src/platform/types'
 import { many, wordServer, type Script } from './fakeServer'
+import { retryFailedPage } from '../../listKit'
 
 let k: PageKit
 afterEach(() => {
@@ -89,6 +91,38 @@ describe('scripts library', () => {
     await pause(1100)
     expect(k.topPath()).toBe('pages/application/word/word')
     expect(rows()).toEqual(['您好，我是Kelvora的顾问'])
+  })
+
+  it('a category tapped as soon as the categories arrive loads its scripts', async () => {
+    const s = wordServer([{ id: 1, name: '开场白' }], [{ id: 5, cateId: 1, content: '欢迎光临', lastTime: 0 }])
+    k = await openPage('/pages/application/word/word', { ...s.routes, '/application/word/cate': 'hang' })
+    // The moment after the categories arrive stands still: the tap comes within it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    k.release('/application/word/cate', { code: 0, data: [{ id: 1, name: '开场白' }] })
+    await k.settle()
+    await tap(byText('.word__cate', '开场白'))
+    expect(listCalls().map((b) => b.cateId)).toEqual([0, 1])
+    expect(rows()).toEqual(['欢迎光临'])
+    const scroll = k.top().querySelector<HTMLElement>('.word__scroll')!
+    scroll.dispatchEvent(new Event('scroll'))
+    await k.settle()
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it('a failed page keeps the scripts, and scrolling to the end again asks for it again', async () => {
+    const s = wordServer([{ id: 1, name: '开场白' }], many(1, 25))
+    let down = false
+    const list = s.routes['/application/word/list'] as (req: HttpRequest) => Answer
+    await open({ ...s.routes, '/application/word/list': (req) => (down ? { code: 500, msg: '服务器繁忙' } : list(req)) })
+    await tap(byText('.word__cate', '开场白'))
+    await retryFailedPage({
+      kit: k,
+      path: '/application/word/list',
+      down: (on) => (down = on),
+      rows,
+      footer: () => k.top().querySelector('.word-page:not([style*="none"]) .word-page__status')?.textContent,
+      bottom: () => void k.top().querySelector('.word__scroll')!.dispatchEvent(new Event('scroll')),
+    })
   })
 
   it('copying puts the text on the clipboard and marks the script with the time in seconds', async () => {
