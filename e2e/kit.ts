@@ -83,6 +83,10 @@ export async function checkWidths(
   for (const width of [390, 360, 430]) {
     await kit.page.setViewportSize({ width, height: 844 })
     await settle(kit.page)
+    // A picture that the page put on screen after the settling step is still on its way, not broken.
+    await until('the pictures on screen loaded or failed', () =>
+      kit.page.evaluate(() => [...document.images].every((i) => i.offsetParent === null || i.complete)),
+    )
     const f = await screenFlaws(kit.page)
     kit.check(f.broken.length === 0 && f.wide.length === 0, `${width}: ${name}: pictures load, nothing overflows`, f)
     await kit.shot(shotName(name, width))
