@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { buildServer } from './app'
 import { DEMO_ACCOUNTS } from './seed'
-import { defaultSettings } from './settings'
+import { defaultSettings } from './core/settings'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST ?? '127.0.0.1'

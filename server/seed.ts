@@ -1,4 +1,4 @@
-import { hashPassword, insertUser, type NewUser } from './auth'
+import { hashPassword, insertUser, type NewUser } from './access/auth'
 import { seedSms } from './domain/bulkSms'
 import { seedCompany } from './domain/companies'
 import { seedContent } from './domain/content'

@@ -1,6 +1,6 @@
 // What an account holds across the database, and its removal when the account is cancelled.
-import type { Db, UserRow } from '../db'
-import { OWNER, tables } from '../schema'
+import type { Db, UserRow } from '../core/db'
+import { OWNER, tables } from '../core/schema'
 
 type Removal = (db: Db, user: UserRow) => void
 

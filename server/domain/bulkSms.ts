@@ -2,10 +2,10 @@
 // review with the stand-in reviewer, and sending a template to a list of numbers. Nothing leaves
 // the machine: a send becomes a finished task with one record per number, and the balance is
 // debited by the messages billed.
-import { calendarOf, type Calendar } from '../calendar'
-import type { Db } from '../db'
-import { isMember } from '../membership'
-import { ApiError, badRequest, forbidden } from '../reply'
+import { calendarOf, type Calendar } from '../core/calendar'
+import type { Db } from '../core/db'
+import { isMember } from '../access/membership'
+import { ApiError, badRequest, forbidden } from '../core/reply'
 import { runCompanies } from './companies'
 import type { Actor, SeedContext } from './context'
 import { runMerchants } from './searchRuns'

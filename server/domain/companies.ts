@@ -3,9 +3,9 @@
 // is stored ahead: the companies of one trade in one district come from a seeded generator, and a
 // company's id names its district, trade and position, so the same id always gives the same company.
 import { areaList } from '@vant/area-data'
-import type { Db } from '../db'
-import { isMember, masked, type MemberAsk } from '../membership'
-import { hash, prng } from '../searchRegions'
+import type { Db } from '../core/db'
+import { isMember, masked, type MemberAsk } from '../access/membership'
+import { hash, prng } from '../places/searchRegions'
 import type { Actor, SeedContext } from './context'
 import { rememberWord } from './searchRuns'
 

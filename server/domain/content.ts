@@ -1,6 +1,6 @@
 // Content shared by all users: articles with each user's likes and collections, plus the demo
 // daily papers, copywriting posts and tutorials.
-import type { Db } from '../db'
+import type { Db } from '../core/db'
 import type { SeedContext } from './context'
 
 /** The list id meaning "the articles I collected". */

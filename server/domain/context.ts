@@ -1,5 +1,5 @@
-import type { Db, UserRow } from '../db'
-import type { ServerSettings } from '../settings'
+import type { Db, UserRow } from '../core/db'
+import type { ServerSettings } from '../core/settings'
 
 /** What a seed step fills a new database with. */
 export interface SeedContext {

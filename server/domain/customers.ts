@@ -1,12 +1,12 @@
 // Customer records and their follow-ups, each belonging to one user. A customer made from a map
 // business or a company keeps the source's ids, so its detail page can open the source again.
-import type { Db } from '../db'
-import { OWNER, tableDef, type TableDef } from '../schema'
-import { deleteRow, findRow, saveRow, type Reader } from '../tables'
-import { toInt, type Body } from '../validate'
+import type { Db } from '../core/db'
+import { OWNER, tableDef, type TableDef } from '../core/schema'
+import { deleteRow, findRow, saveRow, type Reader } from '../core/tables'
+import { toInt, type Body } from '../core/validate'
 import type { SeedContext } from './context'
 
-export { CUSTOMER_STATES, MASKED_NUMBER } from '../schema'
+export { CUSTOMER_STATES, MASKED_NUMBER } from '../core/schema'
 /** Where a customer came from: 1 a map business, 2 a company of the register. */
 const FROM_MERCHANT = 1
 const FROM_COMPANY = 2

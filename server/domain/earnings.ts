@@ -1,11 +1,11 @@
 // The team and the earnings of a user: the members they invited (list, notes, counts, trend),
 // memberships that an agent opens with a year card, the earnings records with their report and
 // trend, and withdrawals from the user's own balance.
-import { insertUser, userByPhone } from '../auth'
-import { calendarOf, type Calendar } from '../calendar'
-import type { Db, UserRow } from '../db'
-import { levelAt } from '../membership'
-import { badRequest, forbidden } from '../reply'
+import { insertUser, userByPhone } from '../access/auth'
+import { calendarOf, type Calendar } from '../core/calendar'
+import type { Db, UserRow } from '../core/db'
+import { levelAt } from '../access/membership'
+import { badRequest, forbidden } from '../core/reply'
 import type { SeedContext } from './context'
 
 export const DAY = 86400

@@ -2,13 +2,13 @@
 // channels' one-time tickets and the settlement of an order. A paid order grants what it bought
 // exactly once, whichever confirmation arrives first.
 import { randomBytes, randomInt } from 'node:crypto'
-import { digest } from '../auth'
-import type { Db, UserRow } from '../db'
-import type { ServerSettings } from '../settings'
+import { digest } from '../access/auth'
+import type { Db, UserRow } from '../core/db'
+import type { ServerSettings } from '../core/settings'
 import { addSmsBalance } from './bulkSms'
 import type { Actor, SeedContext } from './context'
 
-declare module '../settings' {
+declare module '../core/settings' {
   interface ServerSettings {
     /**
      * Test mode of the purchases: "/pay/test" settles a waiting order without a channel, and

@@ -1,15 +1,15 @@
 // Map collection runs: every page served is kept under the user's own run (`searchId` together
 // with the user), with a search record that counts what the run found, and the user's keyword
 // history of both kinds of search.
-import { calendarOf } from '../calendar'
-import type { Db } from '../db'
-import { isMember, type MemberAsk } from '../membership'
-import { tableDef } from '../schema'
-import { asSeen } from '../tables'
-import { ApiError } from '../reply'
-import type { ServerSettings } from '../settings'
-import { merchantPage, type Merchant } from '../searchMerchants'
-import type { Region } from '../searchRegions'
+import { calendarOf } from '../core/calendar'
+import type { Db } from '../core/db'
+import { isMember, type MemberAsk } from '../access/membership'
+import { tableDef } from '../core/schema'
+import { asSeen } from '../core/tables'
+import { ApiError } from '../core/reply'
+import type { ServerSettings } from '../core/settings'
+import { merchantPage, type Merchant } from './searchMerchants'
+import type { Region } from '../places/searchRegions'
 import type { Actor, SeedContext } from './context'
 
 /** Refused for want of membership: the app opens its membership offer with `msg`. */
@@ -18,7 +18,7 @@ export const NEED_VIP = 2001
 /** Records a level-0 user may collect a day when the server's settings name no other number. */
 export const DEFAULT_FREE_RECORDS = 100
 
-declare module '../settings' {
+declare module '../core/settings' {
   interface ServerSettings {
     /** Records a day that a level-0 user may collect before the membership refusal. */
     freeSearchRecords?: number

@@ -1,10 +1,10 @@
-import { digest, endOtherTokens, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../auth'
-import type { UserRow } from '../db'
-import { userOp, type Operation, type UserContext } from '../ops'
-import { badRequest, Ok } from '../reply'
-import { checkCode, CodeType } from '../sms'
+import { digest, endOtherTokens, hashPassword, INVITATION_CODE, userByCode, userByPhone } from '../access/auth'
+import type { UserRow } from '../core/db'
+import { userOp, type Operation, type UserContext } from '../core/ops'
+import { badRequest, Ok } from '../core/reply'
+import { checkCode, CodeType } from '../access/sms'
 import { removeUserData } from '../domain/accounts'
-import { optText, phoneOf, type Body } from '../validate'
+import { optText, phoneOf, type Body } from '../core/validate'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20

@@ -5,9 +5,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { Db } from '../db'
-import { userOp, type Operation, type ServerEnv } from '../ops'
-import { MAX_OBJECT_BYTES } from '../schema'
+import type { Db } from '../core/db'
+import { userOp, type Operation, type ServerEnv } from '../core/ops'
+import { MAX_OBJECT_BYTES } from '../core/schema'
 
 export { MAX_OBJECT_BYTES }
 

@@ -9,14 +9,14 @@ import {
   userByPhone,
   userRecord,
   verifyPassword,
-} from '../auth'
-import type { UserRow } from '../db'
-import { minutesText } from '../limits'
-import { asOf } from '../membership'
-import { publicOp, userOp, type OpContext, type Operation } from '../ops'
-import { ApiError, badRequest, Code, Ok } from '../reply'
-import { checkCode, CodeType, codeRefusal, countCode, randomCode, storeCode } from '../sms'
-import { optInt, optText, phoneOf, type Body } from '../validate'
+} from '../access/auth'
+import type { UserRow } from '../core/db'
+import { minutesText } from '../core/limits'
+import { asOf } from '../access/membership'
+import { publicOp, userOp, type OpContext, type Operation } from '../core/ops'
+import { ApiError, badRequest, Code, Ok } from '../core/reply'
+import { checkCode, CodeType, codeRefusal, countCode, randomCode, storeCode } from '../access/sms'
+import { optInt, optText, phoneOf, type Body } from '../core/validate'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20

@@ -8,14 +8,14 @@
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import type { Db } from '../db'
-import { isMember } from '../membership'
-import { userOp, type Operation, type ServerEnv, type UserContext } from '../ops'
-import { ApiError, badRequest } from '../reply'
-import { prepared } from '../statements'
-import { optText, textOf, toInt, type Body } from '../validate'
+import type { Db } from '../core/db'
+import { isMember } from '../access/membership'
+import { userOp, type Operation, type ServerEnv, type UserContext } from '../core/ops'
+import { ApiError, badRequest } from '../core/reply'
+import { prepared } from '../core/statements'
+import { optText, textOf, toInt, type Body } from '../core/validate'
 
-declare module '../settings' {
+declare module '../core/settings' {
   interface ServerSettings {
     /** Web domain of the short-video platform's share links. */
     videoDomain?: string

@@ -1,7 +1,7 @@
-import { deviceOf, sessionOf, setTokenDevice } from '../auth'
-import { publicOp, type Operation } from '../ops'
-import { appDataFor } from '../settings'
-import { optInt, optText } from '../validate'
+import { deviceOf, sessionOf, setTokenDevice } from '../access/auth'
+import { publicOp, type Operation } from '../core/ops'
+import { appDataFor } from '../core/settings'
+import { optInt, optText } from '../core/validate'
 
 export const commonOperations: Operation[] = [
   // Registers the device and answers the app's settings.

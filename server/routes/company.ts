@@ -1,11 +1,11 @@
 // Company search: the register searched by keyword, area, contact kinds and register filters; the
 // companies near the user; one company in full; the user's favourites; and the companies of a run.
-import { isMember } from '../membership'
-import { userOp, type Operation } from '../ops'
-import { ApiError, badRequest, notFound } from '../reply'
-import { tableDef } from '../schema'
-import { pageRows, pagingOf, readerOf } from '../tables'
-import { lineOf, optText, type Body } from '../validate'
+import { isMember } from '../access/membership'
+import { userOp, type Operation } from '../core/ops'
+import { ApiError, badRequest, notFound } from '../core/reply'
+import { tableDef } from '../core/schema'
+import { pageRows, pagingOf, readerOf } from '../core/tables'
+import { lineOf, optText, type Body } from '../core/validate'
 import {
   companyById,
   districtCodes,

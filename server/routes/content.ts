@@ -1,10 +1,10 @@
 // Reading content shared by all users: articles with each user's likes and collections. Plain
 // reads of the content tables go through the table operations; only what depends on the user lives here.
-import type { Db } from '../db'
-import { userOp, type Operation } from '../ops'
-import { badRequest, notFound } from '../reply'
-import { orderOf, pagingOf } from '../tables'
-import { optInt, type Body } from '../validate'
+import type { Db } from '../core/db'
+import { userOp, type Operation } from '../core/ops'
+import { badRequest, notFound } from '../core/reply'
+import { orderOf, pagingOf } from '../core/tables'
+import { optInt, type Body } from '../core/validate'
 import { articleExists, flagsOf, listArticles, setFlags, type FlagKey } from '../domain/content'
 
 const FLAG_KEYS: readonly FlagKey[] = ['favor', 'mark']

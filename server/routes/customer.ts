@@ -1,8 +1,8 @@
 // Customer records and their follow-ups. Every record belongs to the token's user: a customer of
 // another user is never listed, changed, followed up or removed.
-import { userOp, type Operation, type UserContext } from '../ops'
-import { orderOf, pagingOf, readerOf } from '../tables'
-import { optInt, optText, type Body } from '../validate'
+import { userOp, type Operation, type UserContext } from '../core/ops'
+import { orderOf, pagingOf, readerOf } from '../core/tables'
+import { optInt, optText, type Body } from '../core/validate'
 import { addFollowUp, deleteAccount, listAccounts, saveAccount } from '../domain/customers'
 
 function listOp(body: Body, ctx: UserContext) {

@@ -1,7 +1,7 @@
-import { userOp, type Operation } from '../ops'
-import { notFound } from '../reply'
-import { tableDef } from '../schema'
-import { deleteRow, findRow, listRows, orderOf, pageRows, pagingOf, readerOf, saveRow } from '../tables'
+import { userOp, type Operation } from '../core/ops'
+import { notFound } from '../core/reply'
+import { tableDef } from '../core/schema'
+import { deleteRow, findRow, listRows, orderOf, pageRows, pagingOf, readerOf, saveRow } from '../core/tables'
 
 /** The plain table operations "/db/<table>/<verb>"; user tables answer only the token's own records. */
 export const dbOperations: Operation[] = [

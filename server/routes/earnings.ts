@@ -1,9 +1,9 @@
 // The team and the earnings of a signed-in user: the requests read here, the domain answers.
-import { hashPassword, userByPhone } from '../auth'
-import { calendarOf } from '../calendar'
-import { userOp, type Operation, type UserContext } from '../ops'
-import { badRequest, notFound } from '../reply'
-import { lineOf, optInt, optText, phoneOf, toInt, type Body } from '../validate'
+import { hashPassword, userByPhone } from '../access/auth'
+import { calendarOf } from '../core/calendar'
+import { userOp, type Operation, type UserContext } from '../core/ops'
+import { badRequest, notFound } from '../core/reply'
+import { lineOf, optInt, optText, phoneOf, toInt, type Body } from '../core/validate'
 import {
   benefitMonths,
   benefitReport,

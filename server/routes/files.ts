@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { INVITATION_CODE, invitationLink, userByCode } from '../auth'
-import { baseUrlOf, type ServerEnv } from '../ops'
-import { absoluteUrl } from '../settings'
+import { INVITATION_CODE, invitationLink, userByCode } from '../access/auth'
+import { baseUrlOf, type ServerEnv } from '../core/ops'
+import { absoluteUrl } from '../core/settings'
 
 const html = (title: string, body: string) =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

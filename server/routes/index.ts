@@ -1,4 +1,4 @@
-import type { Operation } from '../ops'
+import type { Operation } from '../core/ops'
 import { accountOperations } from './account'
 import { aliyunOperations } from './aliyun'
 import { authOperations } from './auth'

@@ -1,4 +1,4 @@
-import { userOp, type Operation } from '../ops'
+import { userOp, type Operation } from '../core/ops'
 
 export const manageOperations: Operation[] = [
   userOp('/manage/msg/count', (_body, ctx) => {

@@ -1,11 +1,11 @@
 // Purchases: price lists per product kind, orders, the payment preparation for the channels, the
 // channel's notice of the outcome, and the order state.
 import { randomBytes } from 'node:crypto'
-import { publicOp, userOp, type Operation, type UserContext } from '../ops'
-import { badRequest, notFound } from '../reply'
-import { tableDef } from '../schema'
-import { findRow, readerOf } from '../tables'
-import { optInt, optText, reqText, type Body } from '../validate'
+import { publicOp, userOp, type Operation, type UserContext } from '../core/ops'
+import { badRequest, notFound } from '../core/reply'
+import { tableDef } from '../core/schema'
+import { findRow, readerOf } from '../core/tables'
+import { optInt, optText, reqText, type Body } from '../core/validate'
 import {
   costByCode,
   costsOf,

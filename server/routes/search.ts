@@ -1,11 +1,11 @@
 // Map collection: paged businesses by area or radius, the area outline and reverse geocoder, and
 // the user's keyword history. The runs themselves are kept by the domain.
-import { userOp, type Operation } from '../ops'
-import { badRequest, notFound } from '../reply'
-import { totalOf } from '../searchMerchants'
-import { nearestDistrict, outlineOf, placeOf, regionByCode } from '../searchRegions'
-import { pagingOf } from '../tables'
-import { cleanLine, lineOf, optInt, reqText, toInt, type Body } from '../validate'
+import { userOp, type Operation } from '../core/ops'
+import { badRequest, notFound } from '../core/reply'
+import { totalOf } from '../domain/searchMerchants'
+import { nearestDistrict, outlineOf, placeOf, regionByCode } from '../places/searchRegions'
+import { pagingOf } from '../core/tables'
+import { cleanLine, lineOf, optInt, reqText, toInt, type Body } from '../core/validate'
 import {
   clearWords,
   deleteRuns,

@@ -1,10 +1,10 @@
 // Bulk SMS: the account summary, the ready-made templates, signatures and templates submitted for
 // review, and sending a template to a list of numbers.
-import { userOp, type Operation, type UserContext } from '../ops'
-import { badRequest, notFound } from '../reply'
-import { tableDef } from '../schema'
-import { listRows, orderOf, readerOf } from '../tables'
-import { cleanText, lineOf, optInt, optText, toInt, type Body } from '../validate'
+import { userOp, type Operation, type UserContext } from '../core/ops'
+import { badRequest, notFound } from '../core/reply'
+import { tableDef } from '../core/schema'
+import { listRows, orderOf, readerOf } from '../core/tables'
+import { cleanText, lineOf, optInt, optText, toInt, type Body } from '../core/validate'
 import {
   AuditStatus,
   chosenTemplate,

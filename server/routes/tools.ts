@@ -1,10 +1,10 @@
 // The cloud album's folders and the scripts library. Folders, scripts and their categories belong
 // to the token's user: another user's record is never listed, changed or removed. The plain table
 // operations serve the rest (files, scripts, the name card).
-import { userOp, type Operation, type UserContext } from '../ops'
-import { OWNER, tableDef, type TableDef } from '../schema'
-import { deleteRow, listRows, orderOf, pagingOf, pageRows, readerOf } from '../tables'
-import { optInt, type Body } from '../validate'
+import { userOp, type Operation, type UserContext } from '../core/ops'
+import { OWNER, tableDef, type TableDef } from '../core/schema'
+import { deleteRow, listRows, orderOf, pagingOf, pageRows, readerOf } from '../core/tables'
+import { optInt, type Body } from '../core/validate'
 
 function table(name: string): TableDef {
   const t = tableDef(name)

@@ -1,6 +1,6 @@
-import { endToken, userRecord } from '../auth'
-import { userOp, type Operation } from '../ops'
-import { Ok } from '../reply'
+import { endToken, userRecord } from '../access/auth'
+import { userOp, type Operation } from '../core/ops'
+import { Ok } from '../core/reply'
 
 export const userOperations: Operation[] = [
   userOp('/user/data', (_body, ctx) => userRecord(ctx.user, ctx.token, ctx.base)),

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { joinToTree, readSource } from '../../scripts/make-outlines'
-import { decodeRing } from '../../server/outlines'
+import { decodeRing } from '../../server/places/outlines'
 
 type Pt = [number, number]
 

@@ -2,7 +2,7 @@
 // "Today", "yesterday" and "this month" are the app's days (Asia/Shanghai unless set otherwise),
 // whatever zone the host runs in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { calendarOf } from '../../server/calendar'
+import { calendarOf } from '../../server/core/calendar'
 import { testServer, type TestServer } from './helpers'
 
 const at = (iso: string) => Date.parse(iso) / 1000

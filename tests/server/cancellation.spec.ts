@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LINKED, NOT_PERSONAL, ownedTables } from '../../server/domain/accounts'
-import { openDb } from '../../server/db'
+import { openDb } from '../../server/core/db'
 import { testServer, type TestServer } from './helpers'
 
 let s: TestServer

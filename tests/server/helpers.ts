@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app'
-import type { ApiReply } from '../../server/reply'
+import type { ApiReply } from '../../server/core/reply'
 
 export const DEMO_PASSWORD = 'demo-pass-1'
 export const START = Date.UTC(2025, 0, 1, 2, 0, 0)

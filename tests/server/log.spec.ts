@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodyPrefix, stdoutLog } from '../../server/log'
+import { bodyPrefix, stdoutLog } from '../../server/core/log'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -2,7 +2,7 @@
 // Below the member level every operation that hands out company or business numbers masks them,
 // and a membership whose end has passed counts as none.
 import { afterEach, describe, expect, it } from 'vitest'
-import { isMember, levelAt } from '../../server/membership'
+import { isMember, levelAt } from '../../server/access/membership'
 import { DEMO_PASSWORD, START, testServer, type TestServer } from './helpers'
 
 const NORMAL = '13800000000'

@@ -5,9 +5,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../../server/db'
-import { LATEST_VERSION, migrate, migrations } from '../../server/migrations'
-import { OWNER, storedColumns, tables } from '../../server/schema'
+import { openDb, type Db } from '../../server/core/db'
+import { LATEST_VERSION, migrate, migrations } from '../../server/core/migrations'
+import { OWNER, storedColumns, tables } from '../../server/core/schema'
 import { testServer, type TestServer } from './helpers'
 
 const FIXTURE = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'v1.db')

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { OUTLINE_FILE, type Stored } from '../../server/outlines'
-import { outlineOf, regionByCode } from '../../server/searchRegions'
+import { OUTLINE_FILE, type Stored } from '../../server/places/outlines'
+import { outlineOf, regionByCode } from '../../server/places/searchRegions'
 import { insideRings as inside, outlineNumbers } from './helpers'
 
 const { province_list, city_list, county_list } = areaList

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { kdf } from '../../../server/auth'
+import { kdf } from '../../../server/access/auth'
 import { testServer, type TestServer } from '../helpers'
 
 let s: TestServer

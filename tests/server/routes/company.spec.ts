@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { companyById, type Company, type CompanyDetail } from '../../../server/domain/companies'
-import { masked } from '../../../server/membership'
+import { masked } from '../../../server/access/membership'
 import { START, testServer, type TestServer } from '../helpers'
 
 const VIP = '13800000002'

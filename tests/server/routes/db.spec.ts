@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { tables } from '../../../server/schema'
+import { tables } from '../../../server/core/schema'
 import { testServer, type TestServer } from '../helpers'
 
 let s: TestServer

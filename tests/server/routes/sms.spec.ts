@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../../../server/db'
+import { openDb, type Db } from '../../../server/core/db'
 import { billedCount, fullSmsText, LOW_BALANCE, REVIEW_SECONDS, SYSTEM_TEMPLATES } from '../../../server/domain/bulkSms'
 import { testServer, type TestServer } from '../helpers'
 

@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import { isMember, maskedList, type MemberAsk } from './membership'
+import { isMember, maskedList, type MemberAsk } from '../access/membership'
 import { prepared } from './statements'
 import { badRequest, forbidden, notFound } from './reply'
 import { checkField, cleaned, OWNER, storedColumns, tableDef, type Column, type TableDef } from './schema'

@@ -1,7 +1,7 @@
 // The businesses behind map collection. Nothing is stored ahead: the businesses of one trade in one
 // place are generated from a seeded generator on demand, so every district and every radius holds
 // enough of them and the same question always gets the same answer.
-import { hash, prng, type Region } from './searchRegions'
+import { hash, prng, type Region } from '../places/searchRegions'
 
 export interface Merchant {
   id: number

@@ -1,7 +1,7 @@
 // Who counts as a member. Every check of the server reads the level through here, so a membership
 // whose end has passed, and review mode on an iOS device, are decided the same way everywhere.
-import type { UserRow } from './db'
-import type { ServerSettings } from './settings'
+import type { UserRow } from '../core/db'
+import type { ServerSettings } from '../core/settings'
 
 export const NORMAL = 0
 

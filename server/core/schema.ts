@@ -4,7 +4,7 @@
  * migrations.ts makes it in the database.
  */
 
-import { MASKED_FORM } from './membership'
+import { MASKED_FORM } from '../access/membership'
 import { badRequest } from './reply'
 import { cleanLine, cleanText, LINE_MAX } from './validate'
 

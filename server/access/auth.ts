@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import type { Db, UserRow } from './db'
-import { prepared } from './statements'
-import { absoluteUrl, type ServerSettings } from './settings'
+import type { Db, UserRow } from '../core/db'
+import { prepared } from '../core/statements'
+import { absoluteUrl, type ServerSettings } from '../core/settings'
 
 const KEY_LENGTH = 64
 

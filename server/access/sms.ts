@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db'
+import type { Db } from '../core/db'
 import { digest, matchesDigest } from './auth'
-import type { OpContext } from './ops'
-import { badRequest } from './reply'
-import type { ServerSettings } from './settings'
+import type { OpContext } from '../core/ops'
+import { badRequest } from '../core/reply'
+import type { ServerSettings } from '../core/settings'
 
 /** Code purposes: the `type` the app sends, plus the sign-in that follows a registration. */
 export const CodeType = { register: 1, login: 2, verify: 3, afterRegister: 101 } as const
