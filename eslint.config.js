@@ -4,7 +4,19 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist*/**', 'android/**', 'ios/**', 'e2e-out/**', 'scratch/**', 'coverage/**', 'data/**', 'bench-out/**', 'public/**'] },
+  {
+    ignores: [
+      'dist*/**',
+      'android/**',
+      'ios/**',
+      'e2e-out/**',
+      'scratch/**',
+      'coverage/**',
+      'data/**',
+      'bench-out/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommendedTypeChecked,

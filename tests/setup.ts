@@ -12,9 +12,9 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 // takes longer than that. Every wait in the suite waits on its condition for up to 20 s instead;
 // a wait that names its own time-out keeps it.
 const waitFor = vi.waitFor
-vi.waitFor = ((callback, options) =>
+vi.waitFor = (callback, options) =>
   waitFor(callback, {
     timeout: 20_000,
     interval: 20,
     ...(typeof options === 'number' ? { timeout: options } : options),
-  }))
+  })

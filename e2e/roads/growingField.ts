@@ -48,4 +48,3 @@ export const growingField: Road = {
     check(true, 'the new customer shows in the list')
   },
 }
-

@@ -14,7 +14,8 @@ const samples = Number(process.env.BENCH_SAMPLES)
 const LIST_BYTES = 900 * 1024
 const DEADLINE_MS = 60_000
 
-if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname)) throw new Error(`not a loopback address: ${base.href}`)
+if (!['127.0.0.1', 'localhost', '[::1]'].includes(base.hostname))
+  throw new Error(`not a loopback address: ${base.href}`)
 if (!(searches >= 0 && sends >= 0 && samples > 0))
   throw new Error('BENCH_SEARCHES and BENCH_SENDS must be 0 or more and BENCH_SAMPLES positive')
 

@@ -41,7 +41,8 @@ export function calendarOf(timeZone: string): Calendar {
   })
   const wallOf = (sec: number): Wall => {
     const parts: Record<string, number> = {}
-    for (const p of format.formatToParts(new Date(sec * 1000))) if (p.type !== 'literal') parts[p.type] = Number(p.value)
+    for (const p of format.formatToParts(new Date(sec * 1000)))
+      if (p.type !== 'literal') parts[p.type] = Number(p.value)
     return parts as unknown as Wall
   }
   const wallSeconds = (w: Wall) => Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) / 1000

@@ -230,7 +230,9 @@ export function benefitMonths(db: Db, userId: number, filter: BenefitFilter, pag
     const last = list[list.length - 1]
     if (last && last.month === month) last.list.push(r)
     else {
-      const total = (monthTotal.get(...args, cal.monthStart(r.createTime), cal.nextMonthStart(r.createTime)) as { s: number }).s
+      const total = (
+        monthTotal.get(...args, cal.monthStart(r.createTime), cal.nextMonthStart(r.createTime)) as { s: number }
+      ).s
       list.push({ month, total, list: [r] })
     }
   }

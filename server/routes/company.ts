@@ -62,8 +62,7 @@ export const companyOperations: Operation[] = [
     const word = shortText(body, 'word')
     if (word === '') throw badRequest('请输入公司或行业')
     const { districts } = areaOf(body)
-    if (!isMember(ctx) && pageNo > FREE_PAGES)
-      throw new ApiError(NEED_VIP, '普通用户可查看前20家企业，开通VIP查看全部')
+    if (!isMember(ctx) && pageNo > FREE_PAGES) throw new ApiError(NEED_VIP, '普通用户可查看前20家企业，开通VIP查看全部')
     const size = pageSizeFor(ctx, pageSize)
     const q: Query = {
       trades: tradesOf(word),

@@ -46,7 +46,9 @@ const teamList = userOp('/manage/team/list', (body, ctx) =>
   ),
 )
 
-const teamReportOp = userOp('/manage/team/report', (_body, ctx) => teamReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)))
+const teamReportOp = userOp('/manage/team/report', (_body, ctx) =>
+  teamReport(ctx.db, ctx.user.id, ctx.nowSec(), calendarOf(ctx.settings.timeZone)),
+)
 
 const teamTrendOp = userOp('/manage/team/trend', (body, ctx) => teamTrend(ctx.db, ctx.user.id, windowOf(body)))
 

@@ -22,7 +22,7 @@ const companySearch = (searchId: string) => ({
   cityName: '广东省-深圳市',
 })
 type Row = { phone: string; telephone?: string; tel?: string }
-const rowsOf = (data: unknown) => ((data as { list?: Row[] }).list ?? (data as Row[]))
+const rowsOf = (data: unknown) => (data as { list?: Row[] }).list ?? (data as Row[])
 
 describe('numbers below the member level', () => {
   it('the free first page holds 20 masked companies, whatever pageSize asks', async () => {
@@ -103,7 +103,9 @@ describe('plain table reads below the member level', () => {
     const vip = await srv.login(VIP)
     const normal = await srv.login(NORMAL)
     await srv.post('/search/map/area?pageNo=1', collect, vip)
-    const phone = rowsOf((await srv.post('/db/merchant/list', {}, vip)).data).find((m) => FULL_MOBILE.test(m.phone))!.phone
+    const phone = rowsOf((await srv.post('/db/merchant/list', {}, vip)).data).find((m) =>
+      FULL_MOBILE.test(m.phone),
+    )!.phone
     expect(await srv.post('/db/merchant/find', { phone }, normal)).toMatchObject({ code: 400 })
     expect(await srv.post('/db/user_company/list', { phone }, normal)).toMatchObject({ code: 400 })
     expect((await srv.post('/db/merchant/find', { phone }, vip)).data).toMatchObject({ phone })

@@ -259,7 +259,12 @@ describe('saveContacts', () => {
   it.each([
     // A blank number is no number either.
     ['two without a number', [item('甲'), item('乙', ''), item('丙', '  ')], [], '保存成功1个，无号码跳过2个'],
-    ['one failed, one without', [item('甲'), item('乙', ''), item('丙')], ['丙'], '保存成功1个，失败1个，无号码跳过1个'],
+    [
+      'one failed, one without',
+      [item('甲'), item('乙', ''), item('丙')],
+      ['丙'],
+      '保存成功1个，失败1个，无号码跳过1个',
+    ],
     ['none with a number', [item('乙', ''), item('丙', '')], [], '保存成功0个，无号码跳过2个'],
   ])('skips items without a number and counts them (%s)', async (_what, list, failing, text) => {
     tp.fail('contacts.add', { when: (c) => failing.some((n) => (c as ContactItem).firstName.includes(n)) })

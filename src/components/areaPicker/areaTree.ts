@@ -41,19 +41,23 @@ export interface Placement {
  * city holds one of that name, else the city with no district, since a district named wrongly
  * would send a run to the wrong place. Nothing when not even the city is found.
  */
-export function placeInTree(tree: readonly AreaNode[], names: PlaceNames, adcode?: string | null): Placement | undefined {
+export function placeInTree(
+  tree: readonly AreaNode[],
+  names: PlaceNames,
+  adcode?: string | null,
+): Placement | undefined {
   const code = adcode ? String(adcode) : ''
   if (code) {
     for (const p of tree)
       for (const c of p.children ?? [])
         for (const d of c.children ?? [])
-          if (d.value === code)
-            return { code: d.value, address: { province: p.text, city: c.text, district: d.text } }
+          if (d.value === code) return { code: d.value, address: { province: p.text, city: c.text, district: d.text } }
   }
   const province = tree.find((p) => p.text === names.province)
   const city = province?.children?.find((c) => c.text === names.city)
   if (!province || !city) return undefined
   const district = city.children?.find((d) => d.text === names.district)
-  if (district) return { code: district.value, address: { province: province.text, city: city.text, district: district.text } }
+  if (district)
+    return { code: district.value, address: { province: province.text, city: city.text, district: district.text } }
   return { code: city.value, address: { province: province.text, city: city.text, district: '' } }
 }

@@ -91,13 +91,19 @@ export async function intoCache(path: string): Promise<{ uri: string; name: stri
 export function createNativeAlbum(gate: ConsentGate, os: () => 'android' | 'ios'): AlbumService {
   return {
     async saveFile(path) {
-      const local = path.startsWith('file://') ? { uri: path, name: safeFileName(fileNameOf(path)) } : await intoCache(path)
+      const local = path.startsWith('file://')
+        ? { uri: path, name: safeFileName(fileNameOf(path)) }
+        : await intoCache(path)
       if (os() === 'ios') {
         await (await plugins.share())[0].share({ files: [local.uri] })
         return
       }
       const [fs] = await plugins.filesystem()
-      await fs.copy({ from: local.uri, to: `${ALBUM_FOLDER}/${Date.now()}-${local.name}`, toDirectory: EXTERNAL_STORAGE })
+      await fs.copy({
+        from: local.uri,
+        to: `${ALBUM_FOLDER}/${Date.now()}-${local.name}`,
+        toDirectory: EXTERNAL_STORAGE,
+      })
     },
     async chooseImages(count) {
       const [camera] = await gate.personal('camera')

@@ -9,8 +9,7 @@ import type { ConsentGate } from './plugins'
  * WebView's fetch with FormData, reading native paths through the app's local server.
  */
 export function createNativeMedia(gate: ConsentGate): MediaService {
-  const fetchLocal: typeof fetch = (input, init) =>
-    fetch(typeof input === 'string' ? readableSrc(input) : input, init)
+  const fetchLocal: typeof fetch = (input, init) => fetch(typeof input === 'string' ? readableSrc(input) : input, init)
   const web = createWebMedia(fetchLocal)
   return {
     async pick(kind) {

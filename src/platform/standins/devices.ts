@@ -119,8 +119,7 @@ export const DEFAULT_POSITION: Position = {
 export function createFixedLocation(initial: Position = DEFAULT_POSITION) {
   let position = initial
   const service: LocationService = {
-    current: () =>
-      Promise.resolve({ ...position, ...(position.address && { address: { ...position.address } }) }),
+    current: () => Promise.resolve({ ...position, ...(position.address && { address: { ...position.address } }) }),
   }
   return {
     service,

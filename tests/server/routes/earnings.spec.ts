@@ -97,7 +97,9 @@ describe('team', () => {
     const body = { phone: '13912345670', vipType: 2 }
     const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('/manage/team/upgrade', body, agent)))
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 400 && r.msg === '该用户已是VIP或代理')).toBe(true)
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 400 && r.msg === '该用户已是VIP或代理')).toBe(
+      true,
+    )
     expect((await me(agent)).vip).toBe(4)
   })
 

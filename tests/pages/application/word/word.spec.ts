@@ -113,7 +113,10 @@ describe('scripts library', () => {
     const s = wordServer([{ id: 1, name: '开场白' }], many(1, 25))
     let down = false
     const list = s.routes['/application/word/list'] as (req: HttpRequest) => Answer
-    await open({ ...s.routes, '/application/word/list': (req) => (down ? { code: 500, msg: '服务器繁忙' } : list(req)) })
+    await open({
+      ...s.routes,
+      '/application/word/list': (req) => (down ? { code: 500, msg: '服务器繁忙' } : list(req)),
+    })
     await tap(byText('.word__cate', '开场白'))
     await retryFailedPage({
       kit: k,
