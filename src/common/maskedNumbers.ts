@@ -23,8 +23,15 @@ export function anyMasked<T extends object>(rows: readonly T[], keys: readonly (
  * page's setup: the watch ends with the page.
  */
 export function useUnmaskOnUpgrade(hasMasked: () => boolean, refetch: () => unknown): void {
+  onBecomeMember(() => {
+    if (hasMasked()) void refetch()
+  })
+}
+
+/** Runs `then` each time the user becomes a member. Call it in a page's setup: the watch ends with the page. */
+export function onBecomeMember(then: () => void): void {
   watch(isVip, (member, was) => {
-    if (member && !was && hasMasked()) void refetch()
+    if (member && !was) then()
   })
 }
 

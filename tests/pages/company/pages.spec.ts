@@ -359,6 +359,33 @@ describe('company result list', () => {
     expect(offerOpens).toEqual(['开通VIP查看全部'])
   })
 
+  it('a page refused for want of membership is asked for again once the level rises', async () => {
+    // Below the member level the server serves page 1 only, as it does.
+    const pages = byPage([20, 20, 0])
+    await open(
+      (req) =>
+        (useStore().userData.vipType ?? 0) === 0 && !req.url.includes('pageNo=1&')
+          ? { code: 2001, msg: '开通VIP查看全部' }
+          : pages(req),
+      NORMAL,
+    )
+    fireHook(topPage.value!, 'reachBottom')
+    await k.settle()
+    expect(offerOpens).toEqual(['开通VIP查看全部'])
+    expect($('.clist__status')?.textContent?.trim()).toBe('没有更多了')
+    // The purchase raises the level while the list lies below its result page.
+    gotoPage('/pages/index/webview?over=1')
+    await k.settle()
+    k.store.userLogin(MEMBER)
+    goBack()
+    await k.settle()
+    expect($('.clist__status')?.textContent?.trim()).toBe('上拉加载更多')
+    fireHook(topPage.value!, 'reachBottom')
+    await vi.waitFor(() => expect($$('.company-card')).toHaveLength(40))
+    expect(k.urls().map((u) => new URL(u).searchParams.get('pageNo'))).toEqual(['1', '2', '2'])
+    expect(new Set(bodies().map((b) => b.searchId)).size).toBe(1)
+  })
+
   it('without a handed form loads nothing', async () => {
     await open(byPage([20]), MEMBER, null)
     expect(bodies()).toHaveLength(0)
