@@ -9,6 +9,7 @@ import { onLoad, onUnload, upx2px } from '../../runtime'
 import { useStore } from '../../store'
 import { getUUID } from '../../utils/date'
 import { getPosition } from '../../utils/system'
+import { anyMasked, onBecomeMember } from '../../common/maskedNumbers'
 import { createCollectRun } from './collectRun'
 import type { AreaHandler } from './handlerArea'
 import type { NearbyHandler } from './handlerNearby'
@@ -64,6 +65,32 @@ export function useCollectPage({ area: makeArea, nearby: makeNearby }: CollectPa
     },
   })
   const run = engine.state
+
+  // Records collected below the member level carry hidden numbers. Once the level rises the run's
+  // records are asked for again, so the live list, the detail and the hand-over to the results
+  // hold whole numbers. New records replace the old ones: a drawn row redraws only for a new record.
+  onBecomeMember(() => {
+    if (run.searchId && anyMasked([...run.mapList, ...run.mapList2], ['phone', 'tel'])) void wholeNumbers(run.searchId)
+  })
+  async function wholeNumbers(searchId: string) {
+    let fresh: MerchantItem[]
+    try {
+      const reply = await api.listSearchItem<MerchantItem[]>({ searchId })
+      if (!Array.isArray(reply.data)) return
+      fresh = reply.data
+    } catch {
+      // The client reported it; the hidden numbers still open the offer on the detail and results.
+      return
+    }
+    if (run.searchId !== searchId) return
+    const byId = new Map(fresh.map((f) => [String(f.id), f]))
+    const whole = (r: MerchantItem): MerchantItem => {
+      const f = byId.get(String(r.id))
+      return f ? { ...r, phone: f.phone ?? r.phone, tel: f.tel ?? r.tel } : r
+    }
+    run.mapList = run.mapList.map(whole)
+    run.mapList2 = run.mapList2.map(whole)
+  }
   const area = makeArea({ engine })
   const nearby = makeNearby({ engine })
 

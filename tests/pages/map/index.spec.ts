@@ -26,6 +26,9 @@ let tp: TestPlatform
 let wrapper: VueWrapper
 let areaAnswers: Answer[]
 let words: string[]
+let vipType: number
+/** What "/search/map/items" answers: the run's records as the server holds them now. */
+let items: unknown
 
 const ok = (data: unknown) => ({ code: 0, msg: 'ok', data })
 const page = (n: number, from = 0) =>
@@ -39,10 +42,11 @@ const page = (n: number, from = 0) =>
 
 async function open(url = '/pages/map/index2') {
   tp = installTestPlatform({
-    storage: { token: 't', userData: JSON.stringify({ token: 't', vipType: 2, phone: '13800000002' }) },
+    storage: { token: 't', userData: JSON.stringify({ token: 't', vipType, phone: '13800000002' }) },
     http: (req: HttpRequest): HttpResponse => {
       const path = new URL(req.url).pathname
       if (path === '/search/word/list') return { status: 200, data: ok(words) }
+      if (path === '/search/map/items') return { status: 200, data: ok(items) }
       if (path === '/search/map/area') {
         const next = areaAnswers.shift()
         const data = next?.(req.body as Record<string, unknown>)
@@ -82,6 +86,8 @@ beforeEach(() => {
   opened.length = 0
   areaAnswers = []
   words = ['宠物']
+  vipType = 2
+  items = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -175,6 +181,40 @@ describe('map collection page', () => {
     expect(topPage.value?.row.path).toBe('pages/map/result')
     expect(topPage.value?.query).toEqual({ searchId })
     expect(useStore().pageMsgList).toHaveLength(60)
+  })
+
+  it('a level rise during a run makes the shown, waiting and handed records whole', async () => {
+    vipType = 0
+    const hide = (n: string) => n.slice(0, 3) + '****' + n.slice(-4)
+    const record = (i: number, number: string) => ({ id: i, name: `店${i}`, tel: number, phone: number })
+    const whole = Array.from({ length: 20 }, (_, i) => record(i, `138000000${String(i).padStart(2, '0')}`))
+    items = whole
+    areaAnswers = [() => ok({ list: whole.map((r) => record(r.id, hide(r.phone))) }), () => ok({ list: [] })]
+    await open()
+    await button('开始采集').trigger('click')
+    await settle()
+    // Some records are on screen, the others still wait for the display step.
+    await vi.advanceTimersByTimeAsync(350)
+    expect(text()).toContain('138****0000')
+    useStore().userLogin({ token: 't', vipType: 2, phone: '13800000002' })
+    await settle()
+    expect(tp.http.requests.filter((r) => r.url.includes('/search/map/items')).map((r) => r.body)).toEqual([
+      { searchId: expect.stringMatching(/^SID/) as string },
+    ])
+    expect(text()).not.toContain('****')
+    expect(text()).toContain('13800000000')
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+    }
+    expect(document.body.textContent).toContain('搜索结束，已找到20条')
+    expect(text()).not.toContain('****')
+    const view = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '查看采集结果')!
+    view.click()
+    await settle()
+    const handed = useStore().pageMsgList as { phone: string; tel: string }[]
+    expect(handed).toHaveLength(20)
+    expect(handed.filter((r) => r.phone.includes('****') || r.tel.includes('****'))).toEqual([])
   })
 
   it('"批量操作" right after a stop hands over the records still waiting for the display step', async () => {
