@@ -1,6 +1,7 @@
 // A member searches the company register from the search form, narrows the results with the
 // filters sheet, opens a company's detail, and reopens the favourites. Screens at three widths.
-// Then a level-0 user buys membership from a hidden number and calls it whole.
+// Then a level-0 user, refused the second page, buys membership from a hidden number, calls it
+// whole and pages on.
 
 import type { Page } from 'playwright-core'
 import type { Road } from '../harness'
@@ -73,9 +74,9 @@ const dialled = (page: Page) =>
   )
 
 /**
- * A level-0 user taps a hidden number in the company results, buys membership in the offer that
- * opens, comes back from the order result and taps the same number: the sheet shows it whole and
- * calls it whole.
+ * A level-0 user is refused the second page of the company results, taps a hidden number, buys
+ * membership in the offer that opens, comes back from the order result and taps the same number:
+ * the sheet shows it whole and calls it whole, and the next bottom brings the refused page.
  */
 export const companyUpgrade: Road = {
   name: 'company-upgrade',
@@ -94,8 +95,22 @@ export const companyUpgrade: Road = {
     const before = (await number.innerText()).replace('手机：', '').trim()
     check(/^\d{3}\*{4}\d{4}$/.test(before), 'a level-0 user sees the first mobile hidden', before)
 
-    await number.tap()
     const offer = page.locator('.pay-vip:visible')
+    // Below the member level the server serves the first page only: the next one is refused.
+    const body = list.locator('.page__body')
+    const status = list.locator('.clist__status')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await offer.locator('.price-card').waitFor()
+    check(
+      (await offer.locator('.pay-vip__subtitle').innerText()) === '普通用户可查看前20家企业，开通VIP查看全部',
+      'the bottom of the free page opens the offer with the server message',
+    )
+    check((await status.innerText()).trim() === '没有更多了', 'the refused page ends paging')
+    await offer.locator('.pay-vip__close').tap()
+    await offer.waitFor({ state: 'hidden' })
+    await body.evaluate((el) => el.scrollTo(0, 0))
+
+    await number.tap()
     await offer.locator('.price-card').waitFor()
     check(
       (await offer.locator('.pay-vip__subtitle').innerText()) === '升级VIP查看完整号码',
@@ -134,5 +149,12 @@ export const companyUpgrade: Road = {
     await until('the call', async () => (await dialled(page)).length > 0)
     const calls = await dialled(page)
     check(calls.length === 1 && calls[0] === whole, '"拨打电话" dials the whole number', calls)
+
+    // The page the server refused before the purchase is asked for at the next bottom.
+    await until('the sheet to close', async () => (await sheet.count()) === 0)
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await until('the refused page to load', async () => (await list.locator('.company-card').count()) > 20)
+    const cards = await list.locator('.company-card').count()
+    check(cards === 40, 'after the purchase the list pages on from the refused page', cards)
   },
 }
