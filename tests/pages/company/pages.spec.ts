@@ -359,32 +359,44 @@ describe('company result list', () => {
     expect(offerOpens).toEqual(['开通VIP查看全部'])
   })
 
-  it('a page refused for want of membership is asked for again once the level rises', async () => {
-    // Below the member level the server serves page 1 only, as it does.
-    const pages = byPage([20, 20, 0])
-    await open(
-      (req) =>
-        (useStore().userData.vipType ?? 0) === 0 && !req.url.includes('pageNo=1&')
-          ? { code: 2001, msg: '开通VIP查看全部' }
-          : pages(req),
-      NORMAL,
-    )
-    fireHook(topPage.value!, 'reachBottom')
-    await k.settle()
-    expect(offerOpens).toEqual(['开通VIP查看全部'])
-    expect($('.clist__status')?.textContent?.trim()).toBe('没有更多了')
-    // The purchase raises the level while the list lies below its result page.
-    gotoPage('/pages/index/webview?over=1')
-    await k.settle()
-    k.store.userLogin(MEMBER)
-    goBack()
-    await k.settle()
-    expect($('.clist__status')?.textContent?.trim()).toBe('上拉加载更多')
-    fireHook(topPage.value!, 'reachBottom')
-    await vi.waitFor(() => expect($$('.company-card')).toHaveLength(40))
-    expect(k.urls().map((u) => new URL(u).searchParams.get('pageNo'))).toEqual(['1', '2', '2'])
-    expect(new Set(bodies().map((b) => b.searchId)).size).toBe(1)
-  })
+  it.each([
+    // The server's rule: below the member level, page 1 only.
+    ['the next page, at the next bottom', 2, ['1', '2', '2'], 40],
+    // A list with no rows has no bottom to reach: it asks at once.
+    ['page 1, at once', 1, ['1', '1'], 20],
+  ])(
+    'a page refused for want of membership is asked for again once the level rises: %s',
+    async (_, from, asked, rows) => {
+      const pages = byPage([20, 20, 0])
+      await open(
+        (req) =>
+          (useStore().userData.vipType ?? 0) === 0 && Number(new URL(req.url).searchParams.get('pageNo')) >= from
+            ? { code: 2001, msg: '开通VIP查看全部' }
+            : pages(req),
+        NORMAL,
+      )
+      if (from > 1) fireHook(topPage.value!, 'reachBottom')
+      await k.settle()
+      expect(offerOpens).toEqual(['开通VIP查看全部'])
+      expect($('.clist__status')?.textContent?.trim()).toBe('没有更多了')
+      // The purchase raises the level while the list lies below its result page.
+      gotoPage('/pages/index/webview?over=1')
+      await k.settle()
+      k.store.userLogin(MEMBER)
+      await k.settle()
+      // Nothing is asked while the list lies below.
+      expect(k.urls()).toHaveLength(from)
+      goBack()
+      await k.settle()
+      if (from > 1) {
+        expect($('.clist__status')?.textContent?.trim()).toBe('上拉加载更多')
+        fireHook(topPage.value!, 'reachBottom')
+      }
+      await vi.waitFor(() => expect($$('.company-card')).toHaveLength(rows))
+      expect(k.urls().map((u) => new URL(u).searchParams.get('pageNo'))).toEqual(asked)
+      expect(new Set(bodies().map((b) => b.searchId)).size).toBe(1)
+    },
+  )
 
   it('without a handed form loads nothing', async () => {
     await open(byPage([20]), MEMBER, null)
