@@ -7,7 +7,7 @@ import type { Db } from '../core/db'
 import { isMember, masked, type MemberAsk } from '../access/membership'
 import { hash, prng } from '../places/searchRegions'
 import type { Actor, SeedContext } from './context'
-import { rememberWord } from './searchRuns'
+import { countCollected, rememberWord } from './searchRuns'
 
 export interface Company {
   id: number
@@ -642,7 +642,9 @@ export function storeRun(
     'insert or ignore into company_search_item (userId, searchId, companyId, seq) values (?, ?, ?, ?)',
   )
   db.transaction(() => {
-    list.forEach((c, i) => add.run(user.id, run.searchId, c.id, pageNo * 1000 + i))
+    let added = 0
+    list.forEach((c, i) => (added += add.run(user.id, run.searchId, c.id, pageNo * 1000 + i).changes))
+    countCollected(ctx, added)
     const served = runCompanies(db, user.id, run.searchId, ctx.now())
     const count = served.length
     const phoneCount = served.filter((c) => c.phone !== '').length
