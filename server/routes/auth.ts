@@ -7,6 +7,7 @@ import {
   issueToken,
   userByCode,
   userByPhone,
+  userExists,
   userRecord,
   verifyPassword,
 } from '../access/auth'
@@ -22,6 +23,8 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow, body: Body) {
+  // A password check waits for its hash: the account may have been cancelled meanwhile.
+  if (!userExists(ctx.db, user.id)) throw badRequest('该手机号未注册，请先注册')
   const token = issueToken(ctx.db, ctx.settings, user.id, ctx.nowSec(), deviceOf(body))
   return new Ok(userRecord(asOf(user, ctx.nowSec()), token, ctx.base), '登录成功')
 }

@@ -1,7 +1,7 @@
 // Company search: the register searched by keyword, area, contact kinds and register filters; the
 // companies near the user; one company in full; the user's favourites; and the companies of a run.
 import { isMember } from '../access/membership'
-import { userOp, type Operation } from '../core/ops'
+import { stillRegistered, userOp, type Operation } from '../core/ops'
 import { ApiError, badRequest, notFound } from '../core/reply'
 import { tableDef } from '../core/schema'
 import { pageRows, pagingOf, readerOf } from '../core/tables'
@@ -73,6 +73,7 @@ export const companyOperations: Operation[] = [
       more: moreOf(body),
     }
     const found = await searchRegisterSliced(q, districts, (pageNo - 1) * size, size, ctx.now())
+    stillRegistered(ctx)
     const list = found.map((g) => listed(g.detail))
     storeRun(ctx, { searchId, word, area: shortText(body, 'cityName') || '全国' }, pageNo, list)
     return { list: list.map((c) => forUser(c, ctx)), total: (pageNo - 1) * size + list.length }
