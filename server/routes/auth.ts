@@ -20,6 +20,7 @@ import { checkCode, CodeType, codeRefusal, countCode, randomCode, storeCode } fr
 import { optInt, optText, phoneOf, type Body } from '../core/validate'
 
 const MIN_PASSWORD = 6
+const REGISTERED = '该手机号已注册，请直接登录'
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow, body: Body) {
@@ -51,7 +52,7 @@ export const authOperations: Operation[] = [
     if (type !== CodeType.register && type !== CodeType.login && type !== CodeType.verify)
       throw refuse('验证码类型错误')
     const registered = !!userByPhone(ctx.db, phone)
-    if (type === CodeType.register && registered) throw refuse('该手机号已注册，请直接登录')
+    if (type === CodeType.register && registered) throw refuse(REGISTERED)
     if (type === CodeType.login && !registered) throw refuse('该手机号未注册，请先注册')
     const refusal = codeRefusal(ctx, phone)
     if (refusal) throw refuse(refusal)
@@ -68,7 +69,7 @@ export const authOperations: Operation[] = [
     const code = optText(body, 'code').trim()
     const password = passwordOf(body)
     const yqm = optText(body, 'yqm').trim().toUpperCase()
-    if (userByPhone(ctx.db, phone)) throw badRequest('该手机号已注册，请直接登录')
+    if (userByPhone(ctx.db, phone)) throw badRequest(REGISTERED)
     let parentId = 0
     if (yqm !== '') {
       const inviter = INVITATION_CODE.test(yqm) ? userByCode(ctx.db, yqm) : undefined
@@ -77,6 +78,8 @@ export const authOperations: Operation[] = [
     }
     checkCode(ctx, phone, [CodeType.register], code)
     const passHash = password === '' ? '' : await hashPassword(password)
+    // An agent may have opened this number while the hash ran.
+    if (userByPhone(ctx.db, phone)) throw badRequest(REGISTERED)
     insertUser(ctx.db, { phone, passHash, parentId }, ctx.nowSec())
     // The app signs the new account in at once with the same body; without a password it carries
     // only the registration code, so that code stays good for that one sign-in.
