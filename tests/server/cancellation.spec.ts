@@ -20,7 +20,7 @@ const PHONE = '13912345678'
 const settings = { payTestMode: true, chatFrameDelayMs: 0 }
 
 /** A server on a database file, and a second connection to look into that file. */
-async function serverWithFile(more: typeof settings = settings): Promise<Database.Database> {
+async function serverWithFile(more: Partial<typeof settings> = {}): Promise<Database.Database> {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'kelvora-cancel-')), 'data.db')
   s = await testServer({ dbPath, settings: { ...settings, ...more } })
   db = new Database(dbPath)
