@@ -4,7 +4,7 @@
 // a second process, so the timing client does not share the server's event loop.
 import { fileURLToPath } from 'node:url'
 import { runClient, signIn } from './secondProcess'
-import { FREE_ACCOUNT, type Measurement } from './types'
+import { DEMO_ACCOUNTS, FREE_ACCOUNT, type Measurement } from './types'
 
 const SEARCHES = 10
 const SENDS = 3
@@ -25,7 +25,9 @@ export const initDuringSearch: Measurement = {
     const token = await signIn(kit.base)
     const env = { BENCH_BASE: kit.base, BENCH_TOKEN: token, BENCH_SAMPLES: String(SAMPLES) }
     const idle = await percentiles({ ...env, BENCH_SEARCHES: '0' })
-    const busy = await percentiles({ ...env, BENCH_SEARCHES: String(SEARCHES) })
+    // The searches come from several accounts, so that all of them run at once.
+    const tokens = await Promise.all(DEMO_ACCOUNTS.map((phone) => signIn(kit.base, phone)))
+    const busy = await percentiles({ ...env, BENCH_TOKENS: tokens.join(','), BENCH_SEARCHES: String(SEARCHES) })
     const free = await signIn(kit.base, FREE_ACCOUNT)
     const sending = await percentiles({ ...env, BENCH_TOKEN: free, BENCH_SEARCHES: '0', BENCH_SENDS: String(SENDS) })
     const idleName = `"/common/init" p99, nothing else running (${SAMPLES} calls)`

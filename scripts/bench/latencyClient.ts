@@ -7,6 +7,8 @@ import { performance } from 'node:perf_hooks'
 
 const base = new URL(process.env.BENCH_BASE ?? '')
 const token = process.env.BENCH_TOKEN ?? ''
+/** The accounts the search lanes take turns with; the one token when none are named. */
+const searchTokens = (process.env.BENCH_TOKENS ?? '').split(',').filter((t) => t !== '')
 const searches = Number(process.env.BENCH_SEARCHES)
 const sends = Number(process.env.BENCH_SENDS ?? 0)
 const samples = Number(process.env.BENCH_SAMPLES)
@@ -35,7 +37,7 @@ async function searchLane(lane: number) {
     const reply = await post(
       '/search/company?pageNo=1&pageSize=20',
       { searchId: `SIDbench${lane}-${i}`, word: '无此企业名称', city: '', cityName: '全国' },
-      token,
+      searchTokens.length > 0 ? searchTokens[lane % searchTokens.length] : token,
     )
     if (reply.code !== 0) throw new Error(`company search answered ${reply.code}`)
   }

@@ -38,3 +38,5 @@ export const MEMBER = '13800000002'
 export const MEMBER_PASSWORD = '123456'
 /** A level-0 demo account (same password), for what a free account can do to the server. */
 export const FREE_ACCOUNT = '13800000000'
+/** Every demo account (same password): the server runs only a few searches of one account at once. */
+export const DEMO_ACCOUNTS = ['13800000000', '13800000001', '13800000002', '13800000003']

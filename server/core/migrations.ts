@@ -652,6 +652,19 @@ export const migrations: readonly Migration[] = [
         alter table oss_object add column userId integer not null default 0;
       `),
   },
+  {
+    version: 5,
+    about: 'what an account collected on a day is counted apart from the search records it may remove',
+    up: (db) =>
+      db.exec(`
+        create table collected (
+          userId integer not null,
+          day integer not null,
+          count integer not null,
+          primary key (userId, day)
+        );
+      `),
+  },
 ]
 
 export const LATEST_VERSION = migrations[migrations.length - 1]!.version

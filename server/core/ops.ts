@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from './db'
-import { sessionOf } from '../access/auth'
+import { sessionOf, userExists } from '../access/auth'
 import type { Limits } from './limits'
 import { asOf } from '../access/membership'
 import { bodyPrefix, type LogFn } from './log'
@@ -57,6 +57,14 @@ export interface UserOperation {
 }
 
 export type Operation = PublicOperation | UserOperation
+
+/**
+ * For an operation that waited (a search taking its turns, an answer streaming) before it writes:
+ * an account cancelled meanwhile is gone with all its rows, and nothing may be stored for it after.
+ */
+export function stillRegistered(ctx: Pick<UserContext, 'db' | 'user'>): void {
+  if (!userExists(ctx.db, ctx.user.id)) throw new ApiError(Code.tokenInvalid, TOKEN_INVALID_MSG)
+}
 
 export const publicOp = (path: string, handler: PublicOperation['handler']): PublicOperation => ({
   path,

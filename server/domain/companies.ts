@@ -7,7 +7,7 @@ import type { Db } from '../core/db'
 import { isMember, masked, type MemberAsk } from '../access/membership'
 import { hash, prng } from '../places/searchRegions'
 import type { Actor, SeedContext } from './context'
-import { rememberWord } from './searchRuns'
+import { countCollected, rememberWord } from './searchRuns'
 
 export interface Company {
   id: number
@@ -628,6 +628,42 @@ export async function searchRegisterSliced(
   return out
 }
 
+/** Searches one account may have running at once; its further searches wait for one of them to end. */
+export const SEARCHES_AT_ONCE = 3
+
+interface Lane {
+  running: number
+  waiting: (() => void)[]
+}
+/** Per database, the searches each user has running and waiting. */
+const lanesOf = new WeakMap<Db, Map<number, Lane>>()
+
+/**
+ * As `searchRegisterSliced`, once the user has fewer than `SEARCHES_AT_ONCE` searches running, so
+ * that a burst of one account's searches takes no larger share of the server than a few searches.
+ */
+export async function searchInTurn(
+  actor: Pick<Actor, 'db' | 'user'>,
+  ...args: Parameters<typeof searchRegisterSliced>
+) {
+  let lanes = lanesOf.get(actor.db)
+  if (!lanes) lanesOf.set(actor.db, (lanes = new Map()))
+  const userId = actor.user.id
+  let lane = lanes.get(userId)
+  if (!lane) lanes.set(userId, (lane = { running: 0, waiting: [] }))
+  const own = lane
+  // A search that ends hands its place to the next waiting one, so the count stays as it is.
+  if (own.running < SEARCHES_AT_ONCE) own.running++
+  else await new Promise<void>((resolve) => own.waiting.push(resolve))
+  try {
+    return await searchRegisterSliced(...args)
+  } finally {
+    const next = own.waiting.shift()
+    if (next) next()
+    else if (--own.running === 0) lanes.delete(userId)
+  }
+}
+
 // ---- Stored runs ----
 
 export function storeRun(
@@ -642,7 +678,9 @@ export function storeRun(
     'insert or ignore into company_search_item (userId, searchId, companyId, seq) values (?, ?, ?, ?)',
   )
   db.transaction(() => {
-    list.forEach((c, i) => add.run(user.id, run.searchId, c.id, pageNo * 1000 + i))
+    let added = 0
+    list.forEach((c, i) => (added += add.run(user.id, run.searchId, c.id, pageNo * 1000 + i).changes))
+    countCollected(ctx, added)
     const served = runCompanies(db, user.id, run.searchId, ctx.now())
     const count = served.length
     const phoneCount = served.filter((c) => c.phone !== '').length

@@ -35,13 +35,32 @@ export const WORD_TYPES = [0, 1] as const
 /** Words a history keeps. */
 export const HISTORY_SIZE = 10
 
+const today = (ctx: Actor) => calendarOf(ctx.settings.timeZone).dayStart(ctx.nowSec())
+
 export function checkAllowance(ctx: Actor): void {
   if (isMember(ctx)) return
   const free = freeRecordsOf(ctx.settings)
   const row = ctx.db
-    .prepare('select coalesce(sum("count"), 0) as n from "search" where "userId" = ? and "createTime" >= ?')
-    .get(ctx.user.id, calendarOf(ctx.settings.timeZone).dayStart(ctx.nowSec())) as { n: number }
+    .prepare('select coalesce(sum("count"), 0) as n from collected where userId = ? and day = ?')
+    .get(ctx.user.id, today(ctx)) as { n: number }
   if (row.n >= free) throw new ApiError(NEED_VIP, `普通用户每天可免费采集${free}条，开通VIP不限量采集`)
+}
+
+/**
+ * Counts records newly kept under the user's runs on today's count. The count is kept apart from
+ * the search records, so neither removing a record nor going on with a run of an earlier day
+ * gives the allowance back. Earlier days' counts go.
+ */
+export function countCollected(ctx: Actor, n: number): void {
+  if (n === 0) return
+  const day = today(ctx)
+  ctx.db.prepare('delete from collected where userId = ? and day < ?').run(ctx.user.id, day)
+  ctx.db
+    .prepare(
+      `insert into collected (userId, day, count) values (?, ?, ?)
+       on conflict (userId, day) do update set count = count + excluded.count`,
+    )
+    .run(ctx.user.id, day, n)
 }
 
 /** Adds a word to the user's history (or moves it to the front). */
@@ -71,6 +90,7 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
     'insert or ignore into search_item (userId, searchId, merchantId, seq) values (?, ?, ?, ?)',
   )
   db.transaction(() => {
+    let added = 0
     list.forEach((m, i) => {
       addMerchant.run(
         m.id,
@@ -86,8 +106,9 @@ export function storePage(ctx: Actor, run: RunInfo, pageNo: number, list: Mercha
         m.address,
         m.photos,
       )
-      addItem.run(user.id, run.searchId, m.id, pageNo * 1000 + i)
+      added += addItem.run(user.id, run.searchId, m.id, pageNo * 1000 + i).changes
     })
+    countCollected(ctx, added)
     const counts = db
       .prepare(
         `select count(*) as count, coalesce(sum(m."isPhone"), 0) as phoneCount from search_item si

@@ -4,7 +4,7 @@ import { userOp, type Operation, type UserContext } from '../core/ops'
 import { badRequest, Ok } from '../core/reply'
 import { checkCode, CodeType } from '../access/sms'
 import { removeUserData } from '../domain/accounts'
-import { optText, phoneOf, type Body } from '../core/validate'
+import { cleanLine, optText, phoneOf, type Body } from '../core/validate'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
@@ -39,7 +39,7 @@ function newPassword(body: Body): string {
 }
 
 function avatarOf(body: Body): string {
-  const avatar = optText(body, 'avatar').trim()
+  const avatar = cleanLine(optText(body, 'avatar')).trim()
   if (avatar === '') throw badRequest('请上传头像')
   if (avatar.length > MAX_AVATAR || !/^https?:\/\/[^\s"'<>]+$/i.test(avatar)) throw badRequest('头像地址错误')
   return avatar

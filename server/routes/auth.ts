@@ -7,6 +7,7 @@ import {
   issueToken,
   userByCode,
   userByPhone,
+  userExists,
   userRecord,
   verifyPassword,
 } from '../access/auth'
@@ -19,9 +20,12 @@ import { checkCode, CodeType, codeRefusal, countCode, randomCode, storeCode } fr
 import { optInt, optText, phoneOf, type Body } from '../core/validate'
 
 const MIN_PASSWORD = 6
+const REGISTERED = '该手机号已注册，请直接登录'
 const MAX_PASSWORD = 20
 
 function signIn(ctx: OpContext, user: UserRow, body: Body) {
+  // A password check waits for its hash: the account may have been cancelled meanwhile.
+  if (!userExists(ctx.db, user.id)) throw badRequest('该手机号未注册，请先注册')
   const token = issueToken(ctx.db, ctx.settings, user.id, ctx.nowSec(), deviceOf(body))
   return new Ok(userRecord(asOf(user, ctx.nowSec()), token, ctx.base), '登录成功')
 }
@@ -48,7 +52,7 @@ export const authOperations: Operation[] = [
     if (type !== CodeType.register && type !== CodeType.login && type !== CodeType.verify)
       throw refuse('验证码类型错误')
     const registered = !!userByPhone(ctx.db, phone)
-    if (type === CodeType.register && registered) throw refuse('该手机号已注册，请直接登录')
+    if (type === CodeType.register && registered) throw refuse(REGISTERED)
     if (type === CodeType.login && !registered) throw refuse('该手机号未注册，请先注册')
     const refusal = codeRefusal(ctx, phone)
     if (refusal) throw refuse(refusal)
@@ -65,7 +69,7 @@ export const authOperations: Operation[] = [
     const code = optText(body, 'code').trim()
     const password = passwordOf(body)
     const yqm = optText(body, 'yqm').trim().toUpperCase()
-    if (userByPhone(ctx.db, phone)) throw badRequest('该手机号已注册，请直接登录')
+    if (userByPhone(ctx.db, phone)) throw badRequest(REGISTERED)
     let parentId = 0
     if (yqm !== '') {
       const inviter = INVITATION_CODE.test(yqm) ? userByCode(ctx.db, yqm) : undefined
@@ -74,6 +78,8 @@ export const authOperations: Operation[] = [
     }
     checkCode(ctx, phone, [CodeType.register], code)
     const passHash = password === '' ? '' : await hashPassword(password)
+    // An agent may have opened this number while the hash ran.
+    if (userByPhone(ctx.db, phone)) throw badRequest(REGISTERED)
     insertUser(ctx.db, { phone, passHash, parentId }, ctx.nowSec())
     // The app signs the new account in at once with the same body; without a password it carries
     // only the registration code, so that code stays good for that one sign-in.

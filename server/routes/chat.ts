@@ -10,7 +10,7 @@ import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import type { Db } from '../core/db'
 import { isMember } from '../access/membership'
-import { userOp, type Operation, type ServerEnv, type UserContext } from '../core/ops'
+import { stillRegistered, userOp, type Operation, type ServerEnv, type UserContext } from '../core/ops'
 import { ApiError, badRequest } from '../core/reply'
 import { prepared } from '../core/statements'
 import { optText, textOf, toInt, type Body } from '../core/validate'
@@ -162,6 +162,7 @@ async function aiChat(body: Body, ctx: UserContext): Promise<string> {
       await pause(delay)
     }
   }
+  stillRegistered(ctx)
   saveMessage(ctx, 1, answer)
   return answer
 }

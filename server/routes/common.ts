@@ -1,15 +1,20 @@
 import { deviceOf, sessionOf, setTokenDevice } from '../access/auth'
 import { publicOp, type Operation } from '../core/ops'
 import { appDataFor } from '../core/settings'
-import { optInt, optText } from '../core/validate'
+import { cleanLine, optInt, optText } from '../core/validate'
+
+/** Longest app version or channel name kept of a start-up. */
+const SHORT = 64
 
 export const commonOperations: Operation[] = [
   // Registers the device and answers the app's settings.
   publicOp('/common/init', (body, ctx) => {
-    const deviceId = optText(body, 'deviceId')
+    // Anybody may start up: only a device id of the app's own form is kept, with short clean texts,
+    // so that start-ups cannot fill the database.
+    const { deviceId } = deviceOf(body)
     const deviceType = optInt(body, 'deviceType') ?? 0
-    const version = optText(body, 'version')
-    const channel = optText(body, 'channel')
+    const version = cleanLine(optText(body, 'version')).trim().slice(0, SHORT)
+    const channel = cleanLine(optText(body, 'channel')).trim().slice(0, SHORT)
     if (deviceId !== '')
       ctx.db
         .prepare(

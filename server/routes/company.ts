@@ -1,7 +1,7 @@
 // Company search: the register searched by keyword, area, contact kinds and register filters; the
 // companies near the user; one company in full; the user's favourites; and the companies of a run.
 import { isMember } from '../access/membership'
-import { userOp, type Operation } from '../core/ops'
+import { stillRegistered, userOp, type Operation } from '../core/ops'
 import { ApiError, badRequest, notFound } from '../core/reply'
 import { tableDef } from '../core/schema'
 import { pageRows, pagingOf, readerOf } from '../core/tables'
@@ -16,7 +16,7 @@ import {
   listed,
   MORE_KEYS,
   runCompanies,
-  searchRegisterSliced,
+  searchInTurn,
   storeRun,
   tradesOf,
   type Query,
@@ -72,7 +72,8 @@ export const companyOperations: Operation[] = [
       email: flag(body, 'email'),
       more: moreOf(body),
     }
-    const found = await searchRegisterSliced(q, districts, (pageNo - 1) * size, size, ctx.now())
+    const found = await searchInTurn(ctx, q, districts, (pageNo - 1) * size, size, ctx.now())
+    stillRegistered(ctx)
     const list = found.map((g) => listed(g.detail))
     storeRun(ctx, { searchId, word, area: shortText(body, 'cityName') || '全国' }, pageNo, list)
     return { list: list.map((c) => forUser(c, ctx)), total: (pageNo - 1) * size + list.length }
@@ -87,7 +88,7 @@ export const companyOperations: Operation[] = [
     // Below the member level, the free page's 20 as the register search holds it to.
     const size = pageSizeFor(ctx, pageSize)
     // Every ask gets another batch: the start moves on with the clock.
-    const pool = await searchRegisterSliced(q, districts, 0, size * 10, ctx.now())
+    const pool = await searchInTurn(ctx, q, districts, 0, size * 10, ctx.now())
     const start = pool.length <= size ? 0 : Math.floor(ctx.now() / 1000) % (pool.length - size + 1)
     const list = pool.slice(start, start + size).map((g) => forUser(listed(g.detail), ctx))
     return { list, total: list.length }

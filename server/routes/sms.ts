@@ -4,7 +4,7 @@ import { userOp, type Operation, type UserContext } from '../core/ops'
 import { badRequest, notFound } from '../core/reply'
 import { tableDef } from '../core/schema'
 import { listRows, orderOf, readerOf } from '../core/tables'
-import { cleanText, lineOf, optInt, optText, toInt, type Body } from '../core/validate'
+import { cleanLine, cleanText, lineOf, optInt, optText, toInt, type Body } from '../core/validate'
 import {
   AuditStatus,
   chosenTemplate,
@@ -28,7 +28,7 @@ function saveSign(body: Body, ctx: UserContext) {
   const id = optInt(body, 'id')
   const name = lineOf(body, 'name')
   if (name.length < 3 || name.length > 10) throw badRequest('请输入签名3-10位')
-  const pictures = optText(body, 'license')
+  const pictures = cleanLine(optText(body, 'license'))
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '')

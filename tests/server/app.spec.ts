@@ -98,6 +98,21 @@ describe('start-up', () => {
     expect(data.agreementUrl).toMatch(/^http:\/\/10\.0\.2\.2:8787\//)
   })
 
+  // Anybody may start up, so what a start-up stores is the app's own device id and short clean texts.
+  it('keeps a device record of the app’s own id only, with short texts without control characters', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kelvora-device-')), 'data.db')
+    s = await testServer({ dbPath, seed: false })
+    const long = 'x'.repeat(5000)
+    for (const deviceId of [long, '1700000000000-abcdEFGH\u202e', 'a;b'])
+      expect((await s.post('/common/init', { deviceId, version: long, channel: long })).code).toBe(0)
+    const init = { deviceId: '1700000000000-abcdEFGH', deviceType: 1, version: '1.1.0\u202e\u0007', channel: long }
+    expect((await s.post('/common/init', init)).code).toBe(0)
+    const db = new Database(dbPath, { readonly: true })
+    const rows = db.prepare('select deviceId, version, length(channel) as channel from device').all()
+    db.close()
+    expect(rows).toEqual([{ deviceId: '1700000000000-abcdEFGH', version: '1.1.0', channel: 64 }])
+  })
+
   it('also answers with no body at all', async () => {
     s = await testServer({ seed: false })
     expect((await s.post('/common/init')).code).toBe(0)

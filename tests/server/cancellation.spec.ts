@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LINKED, NOT_PERSONAL, ownedTables } from '../../server/domain/accounts'
 import { openDb } from '../../server/core/db'
 import { testServer, type TestServer } from './helpers'
@@ -20,9 +20,9 @@ const PHONE = '13912345678'
 const settings = { payTestMode: true, chatFrameDelayMs: 0 }
 
 /** A server on a database file, and a second connection to look into that file. */
-async function serverWithFile(): Promise<Database.Database> {
+async function serverWithFile(more: Partial<typeof settings> = {}): Promise<Database.Database> {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'kelvora-cancel-')), 'data.db')
-  s = await testServer({ dbPath, settings })
+  s = await testServer({ dbPath, settings: { ...settings, ...more } })
   db = new Database(dbPath)
   return db
 }
@@ -87,6 +87,20 @@ const NOTHING = {
   customers: 0,
 }
 
+/** The columns, as "table.column", that still name an account in some row. */
+function rowsNaming(db: Database.Database, userId: number): string[] {
+  const links = ['userId', 'parentId', 'childId', 'agentId']
+  const tableList = db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]
+  return tableList.flatMap(({ name }) =>
+    (db.pragma(`table_info("${name}")`) as { name: string }[])
+      .filter((c) => links.includes(c.name))
+      .filter((c) => db.prepare(`select 1 from "${name}" where "${c.name}" = ?`).get(userId))
+      .map((c) => `${name}.${c.name}`),
+  )
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
 describe('/user/cancel', () => {
   it('leaves nothing of the account for the next one, in any table', async () => {
     const db = await serverWithFile()
@@ -120,15 +134,7 @@ describe('/user/cancel', () => {
     expect((await s.post('/user/cancel', undefined, token)).code).toBe(0)
 
     // No table keeps a row that names the account, its orders or its objects.
-    const links = ['userId', 'parentId', 'childId', 'agentId']
-    const tableList = db.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[]
-    for (const { name } of tableList)
-      for (const { name: column } of db.pragma(`table_info("${name}")`) as { name: string }[])
-        if (links.includes(column))
-          expect(
-            db.prepare(`select count(*) as n from "${name}" where "${column}" = ?`).get(oldId),
-            `${name}.${column}`,
-          ).toEqual({ n: 0 })
+    expect(rowsNaming(db, oldId)).toEqual([])
     for (const table of ['pay_order_item', 'pay_ticket'])
       expect(
         db.prepare(`select count(*) as n from ${table} where orderId not in (select id from pay_order)`).get(),
@@ -154,6 +160,46 @@ describe('/user/cancel', () => {
     const next = await s.signUp('13912345679')
     for (let i = 0; i < 2; i++) await ok('/pay/order', { payCode: 'sms_1000', payMode: 2 }, next)
     expect(await seenBy(next)).toMatchObject({ orders: 2, sms: 0 })
+  })
+
+  // Operations that wait before they write: a search taking its turns, an answer streaming.
+  it.each([
+    [
+      'a company search',
+      (phone: string, token: string) => ['/search/company', { searchId: phone, word: '科技', city: '' }, token],
+    ],
+    ['a sign-in on another device', (phone: string) => ['/auth/login', { phone, password: 'secret99', code: '' }]],
+  ] as const)('leaves nothing behind of %s that was under way', async (_, request) => {
+    const db = await serverWithFile()
+    // The cancellation arrives after as many turns of the event loop, so that it lands at every
+    // step of the other request: before its checks, while it waits, after it is done.
+    for (let turns = 0; turns < 8; turns++) {
+      const phone = `1391234${5600 + turns}`
+      const token = await s.signUp(phone)
+      const { id } = (await ok('/user/data', undefined, token)) as { id: number }
+      const other = s.post(...(request(phone, token) as [string, object, string?]))
+      for (let i = 0; i < turns; i++) await nextTurn()
+      expect((await s.post('/user/cancel', undefined, token)).code).toBe(0)
+      await other
+      expect(rowsNaming(db, id), `after ${turns} turns`).toEqual([])
+    }
+  })
+
+  it('leaves nothing behind of an AI answer that was streaming', async () => {
+    const db = await serverWithFile({ chatFrameDelayMs: 20 })
+    const device = '1735689600000-abcDEF12'
+    const token = await s.login('13800000002', undefined, { deviceId: device, deviceType: 1 })
+    const { id } = (await ok('/user/data', undefined, token)) as { id: number }
+    const socket = await s.app.injectWS(`/websocket?clientId=${device}`)
+    let frames = 0
+    socket.on('message', () => frames++)
+    const answer = s.post('/application/ai/chat', { content: '怎么找客户？', clientId: device }, token)
+    await vi.waitFor(() => expect(frames).toBeGreaterThan(0), { timeout: 30_000 })
+    expect((await s.post('/user/cancel', undefined, token)).code).toBe(0)
+    const r = await answer
+    socket.terminate()
+    expect(rowsNaming(db, id)).toEqual([])
+    expect(r.code).toBe(1000)
   })
 
   it('knows for every table of the schema whether and how it holds an account’s rows', () => {

@@ -144,6 +144,15 @@ describe('/user/data/save', () => {
     expect((await s.post('/user/data', undefined, agent)).data).toMatchObject({ avatar: '' })
   })
 
+  it('stores the address without control and direction characters', async () => {
+    s = await testServer()
+    const token = await s.login(VIP)
+    const url = 'https://oss.example.com/varnel/user/avatar/1.jpg'
+    const sent = url.replace('avatar', 'ava\u202etar\u0007').replace('1.jpg', '1\u2066.jpg')
+    expect((await s.post('/user/data/save', { avatar: sent }, token)).code).toBe(0)
+    expect((await s.post('/user/data', undefined, token)).data).toMatchObject({ avatar: url })
+  })
+
   it.each(['', 'javascript:alert(1)', 'https://a.b/"onerror=x', 'https://a.b/' + 'x'.repeat(500)])(
     'refuses the avatar %j',
     async (avatar) => {

@@ -113,6 +113,24 @@ describe('registration and sign-in', () => {
     expect(row?.phone).toBe(AGENT)
   })
 
+  // Both wait for a password hash before they add the account; whichever adds it first, the
+  // other is refused in words, never with a server error.
+  it('refuses a registration whose number an agent opened meanwhile as registered', async () => {
+    s = await testServer()
+    const agent = await s.login(AGENT)
+    for (let i = 0; i < 5; i++) {
+      const phone = `1391234560${i}`
+      await s.post('/auth/code', { phone, type: 1 })
+      const opening = s.post('/manage/team/upgrade', { phone, vipType: 2 }, agent)
+      const body = { phone, password: 'secret99', code: s.codeFor(phone), yqm: '' }
+      const [opened, registered] = await Promise.all([opening, s.post('/auth/register', body)])
+      expect([opened.code, registered.code].sort(), `${opened.msg} / ${registered.msg}`).toEqual(
+        registered.code === 0 ? [0, 403] : [0, 400],
+      )
+      if (registered.code !== 0) expect(registered.msg).toBe('该手机号已注册，请直接登录')
+    }
+  })
+
   it('keeps passwords and tokens only as digests', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'test.db')
     s = await testServer({ dbPath })

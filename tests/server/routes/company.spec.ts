@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { companyById, type Company, type CompanyDetail } from '../../../server/domain/companies'
+import { companyById, SEARCHES_AT_ONCE, type Company, type CompanyDetail } from '../../../server/domain/companies'
 import { masked } from '../../../server/access/membership'
 import { START, testServer, type TestServer } from '../helpers'
 
@@ -254,5 +254,29 @@ describe('a long search beside other requests', () => {
     const init = srv.post('/common/init', device).then(() => order.push('init'))
     await Promise.all([long, init])
     expect(order).toEqual(['init', 'search'])
+  })
+})
+
+describe('a burst of one account’s searches', () => {
+  it('runs a few at once, so that another user’s search is not held behind all of them', async () => {
+    srv = await testServer()
+    const [mine, theirs] = [await srv.login(VIP), await srv.login(AGENT)]
+    const order: string[] = []
+    // The same work for every search: the companies of one trade in a province, none old enough.
+    const slow = (searchId: string, token: string, name: string) =>
+      srv
+        .post(
+          '/search/company?pageNo=1&pageSize=20',
+          search({ searchId, city: '650000', foundStatus: '200,300' }),
+          token,
+        )
+        .then((r) => {
+          expect(r.code, r.msg).toBe(0)
+          order.push(name)
+        })
+    const burst = Array.from({ length: SEARCHES_AT_ONCE * 2 }, (_, i) => slow(`SIDb${i}`, mine, `mine${i}`))
+    await Promise.all([...burst, slow('SIDo', theirs, 'theirs')])
+    // Theirs runs beside the first few of the burst, not after the whole burst.
+    expect(order.indexOf('theirs')).toBeLessThan(order.indexOf(`mine${SEARCHES_AT_ONCE}`))
   })
 })

@@ -52,8 +52,11 @@ async function collect(token: string, searchId: string, path = '/search/map/area
 
 async function searchRecords(token: string) {
   const r = await srv.post('/db/search/page?pageNo=1&pageSize=20&orderBy=id desc', undefined, token)
-  return (r.data as { list: { searchId: string; type: number; word: string; count: number; phoneCount: number }[] })
-    .list
+  return (
+    r.data as {
+      list: { id: number; searchId: string; type: number; word: string; count: number; phoneCount: number }[]
+    }
+  ).list
 }
 
 describe('collection paging', () => {
@@ -197,6 +200,27 @@ describe('free allowance', () => {
 
     srv.advance(24 * 3600 * 1000)
     expect((await srv.post('/search/map/area?pageNo=1', areaBody('SIDN3'), normal)).code).toBe(0)
+  })
+
+  // The day's count is of what was collected, not of the search records, which a user may remove
+  // and which were opened on the day their run began.
+  it.each([
+    ['removing each search record after its page', false],
+    ['collecting under a run opened the day before', true],
+  ])('holds the day’s count for a level-0 user %s', async (_, underOldRun) => {
+    srv = await testServer({ settings: withFree(40) })
+    const normal = await srv.login(NORMAL)
+    const day = 24 * 3600 * 1000
+    srv.advance(-day)
+    expect((await srv.post('/search/map/area?pageNo=1', areaBody('SID-OLD', '酒店'), normal)).code).toBe(0)
+    srv.advance(day)
+    const codes: number[] = []
+    for (const word of ['餐饮', '美容', '汽车', '教育', '宠物']) {
+      const body = areaBody(underOldRun ? 'SID-OLD' : `SID-${word}`, word)
+      codes.push((await srv.post('/search/map/area?pageNo=1', body, normal)).code)
+      if (!underOldRun) await srv.post('/search/del', { ids: (await searchRecords(normal)).map((r) => r.id) }, normal)
+    }
+    expect(codes).toEqual([0, 0, 2001, 2001, 2001])
   })
 
   it('with an allowance of 0 refuses the very first page', async () => {

@@ -240,6 +240,13 @@ describe('signatures and templates under review', () => {
     expect(r).toMatchObject({ code: 400, msg })
   })
 
+  it('stores the picture addresses of a signature without control and direction characters', async () => {
+    const sent = `${LICENSE.replace('license', 'lic\u202eense')},${LICENSE.replace('1.png', '\u00072.png')}`
+    expect((await srv.post('/sms/sign/save', { id: null, name: '新店签名', license: sent }, vip)).code).toBe(0)
+    const saved = (await signs(vip)).find((s) => s.name === '新店签名')!
+    expect(saved.license).toBe(`${LICENSE},${LICENSE.replace('1.png', '2.png')}`)
+  })
+
   it('starts a signature in review and approves it after the review time', async () => {
     expect((await srv.post('/sms/sign/save', { id: null, name: '新店签名', license: LICENSE }, vip)).code).toBe(0)
     const pending = (await signs(vip)).find((s) => s.name === '新店签名')!
