@@ -1,5 +1,6 @@
 // What every measurement of the benchmark shares: the kit it is handed and the figures it answers.
 import type { Page } from 'playwright-core'
+import { DEMO_ACCOUNTS as SEEDED } from '../../server/seed'
 
 export interface Figure {
   name: string
@@ -37,6 +38,6 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
 export const MEMBER = '13800000002'
 export const MEMBER_PASSWORD = '123456'
 /** A level-0 demo account (same password), for what a free account can do to the server. */
-export const FREE_ACCOUNT = '13800000000'
+export const FREE_ACCOUNT = SEEDED.find((a) => a.vipType === 0)!.phone
 /** Every demo account (same password): the server runs only a few searches of one account at once. */
-export const DEMO_ACCOUNTS = ['13800000000', '13800000001', '13800000002', '13800000003']
+export const DEMO_ACCOUNTS = SEEDED.map((a) => a.phone)

@@ -145,7 +145,7 @@ export function setTokenDevice(db: Db, token: string, device: SignInDevice): voi
 }
 
 /** Whether the account still exists: one cancelled while an operation waited is gone with all its rows. */
-export const userExists = (db: Db, id: number) => !!db.prepare('select 1 from user where id = ?').get(id)
+export const userExists = (db: Db, id: number) => !!prepared(db, 'select 1 from user where id = ?').get(id)
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('select * from user where phone = ?').get(phone) as UserRow | undefined

@@ -4,7 +4,10 @@
 // company's id names its district, trade and position, so the same id always gives the same company.
 import { areaList } from '@vant/area-data'
 import type { Db } from '../core/db'
-import { isMember, masked, type MemberAsk } from '../access/membership'
+import { isMember, type MemberAsk } from '../access/membership'
+import { tableDef } from '../core/schema'
+import { asSeen } from '../core/tables'
+import { ownTurn } from '../core/turns'
 import { hash, prng } from '../places/searchRegions'
 import type { Actor, SeedContext } from './context'
 import { countCollected, rememberWord } from './searchRuns'
@@ -130,6 +133,8 @@ const TRADES: Trade[] = [
     scope: '农产品的种植与销售；农业技术开发与推广；初级农产品的收购。',
   },
 ]
+/** Every trade's index, in order. */
+const ALL_TRADES: readonly number[] = TRADES.map((_, i) => i)
 
 const BRANDS = ['鑫达', '恒通', '华盛', '佳讯', '联创', '金盛', '宏远', '瑞丰', '永利', '博雅', '德润', '天成']
 const BRANDS2 = ['兴', '昌', '源', '泰', '和', '汇', '诚', '信', '隆', '安', '嘉', '瀚']
@@ -299,8 +304,7 @@ export function listed({ taxNo: _t, licenseNumber: _l, scope: _s, ...company }: 
 
 /** A company (or a stored favourite) as the asker may see it. */
 export function forUser<C extends { phone: string; telephone: string }>(company: C, ask: MemberAsk): C {
-  if (isMember(ask)) return company
-  return { ...company, phone: masked(company.phone), telephone: masked(company.telephone) }
+  return asSeen(tableDef('company')!, company, isMember(ask))
 }
 
 /** What a page of the register may hold for the asker: below the member level, the free first page's 20. */
@@ -397,7 +401,7 @@ export function matches(q: Query, g: Generated, trade: number, nowMs: number): b
 
 /** The trades a keyword names: the keyword holds one of a trade's words or is part of one. */
 export function tradesOf(word: string): number[] {
-  if (word === '') return TRADES.map((_, i) => i)
+  if (word === '') return [...ALL_TRADES]
   return TRADES.flatMap((t, i) => (t.words.some((w) => word.includes(w) || w.includes(word)) ? [i] : []))
 }
 
@@ -424,9 +428,9 @@ const MARK = '\n'
 let endings: string[] | undefined
 /** Per trade, every brand, stem and suffix that can follow a place, each after a mark. */
 function endingsOf(): string[] {
+  const brands = [...BRANDS, ...BRANDS2.flatMap((a) => BRANDS2.map((b) => a + b))]
+  const suffixes = [...new Set(Object.values(SUFFIX).flat())]
   endings ??= TRADES.map((t) => {
-    const brands = [...BRANDS, ...BRANDS2.flatMap((a) => BRANDS2.map((b) => a + b))]
-    const suffixes = [...new Set(Object.values(SUFFIX).flat())]
     return brands.flatMap((b) => t.stems.flatMap((st) => suffixes.map((x) => MARK + b + st + x))).join('') + MARK
   })
   return endings
@@ -448,8 +452,11 @@ function placesOf(): Places {
   const byText = new Map<string, string[]>()
   for (const d of districtCodes) {
     const { city, district } = names(d)
-    for (const local of new Set([district, `${city}${district}`, city]))
-      byText.set(local, [...(byText.get(local) ?? []), d])
+    for (const local of new Set([district, `${city}${district}`, city])) {
+      const list = byText.get(local)
+      if (list) list.push(d)
+      else byText.set(local, [d])
+    }
   }
   let text = ''
   const starts: number[] = []
@@ -504,8 +511,8 @@ export function nameReach(word: string): NameReach {
   const known = reachCache.get(word)
   if (known) return known
   const reach: NameReach = { anywhere: new Set(), districts: new Map() }
-  const all = TRADES.map((_, i) => i)
-  const add = (list: string[][], trades: number[]) => {
+  const all = ALL_TRADES
+  const add = (list: string[][], trades: readonly number[]) => {
     for (const ds of list)
       for (const d of ds) {
         const set = reach.districts.get(d) ?? new Set<number>()
@@ -545,9 +552,7 @@ function* scan(q: Query, districts: string[], nowMs: number): Generator<Generate
   let sincePause = 0
   for (const district of districts) {
     const byName = reach?.districts.get(district)
-    const trades = TRADES.map((_, i) => i).filter(
-      (t) => q.trades.includes(t) || reach?.anywhere.has(t) || byName?.has(t),
-    )
+    const trades = ALL_TRADES.filter((t) => q.trades.includes(t) || reach?.anywhere.has(t) || byName?.has(t))
     if (trades.length === 0) continue
     const place = names(district)
     for (const trade of trades) {
@@ -584,21 +589,12 @@ export function searchRegister(q: Query, districts: string[], skip: number, take
   return out
 }
 
-// Searches that wait for their next slice take turns, one slice per turn of the event loop, so
-// whatever else arrived meanwhile (a start-up call, a page of a list) is served between two slices
-// instead of after every waiting search has had one.
-const waiting: (() => void)[] = []
-function nextTurn() {
-  waiting.shift()?.()
-  if (waiting.length > 0) setImmediate(nextTurn)
-}
-function breather(): Promise<void> {
-  return new Promise((resolve) => {
-    if (waiting.push(resolve) === 1) setImmediate(nextTurn)
-  })
-}
-
-/** As `searchRegister`, in slices of a few milliseconds, so a long search never stalls the server. */
+/**
+ * As `searchRegister`, in slices of a few milliseconds, so a long search never stalls the server.
+ * Searches that wait for their next slice take turns, one slice per turn of the event loop, so
+ * whatever else arrived meanwhile (a start-up call, a page of a list) is served between two slices
+ * instead of after every waiting search has had one.
+ */
 export async function searchRegisterSliced(
   q: Query,
   districts: string[],
@@ -611,12 +607,12 @@ export async function searchRegisterSliced(
   // Even a search that the index answers at once takes a turn first: many of them arriving
   // together would otherwise each run to its end, storing its run, before a start-up call that
   // arrived with them.
-  await breather()
+  await ownTurn()
   let sliceStart = performance.now()
   for (const g of scan(q, districts, nowMs)) {
     if (g === 'pause') {
       if (performance.now() - sliceStart >= SLICE_MS) {
-        await breather()
+        await ownTurn()
         sliceStart = performance.now()
       }
       continue

@@ -118,7 +118,9 @@ function build(): Map<string, Region> {
   const byCity = new Map<string, [string, string][]>()
   for (const entry of Object.entries(county_list)) {
     const city = entry[0].slice(0, 4)
-    byCity.set(city, [...(byCity.get(city) ?? []), entry])
+    const list = byCity.get(city)
+    if (list) list.push(entry)
+    else byCity.set(city, [entry])
   }
   for (const [pCode, pName] of Object.entries(province_list)) {
     const pKey = pCode.slice(0, 2)

@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
+import { userExists } from '../access/auth'
 import type { Db } from '../core/db'
 import { userOp, type Operation, type ServerEnv } from '../core/ops'
 import { MAX_OBJECT_BYTES } from '../core/schema'
@@ -144,7 +145,7 @@ export async function mountOss(app: FastifyInstance, env: ServerEnv): Promise<vo
       if (!sameText(signature, signPolicy(policy, c.secret)))
         return refuse(reply, 403, 'SignatureDoesNotMatch', 'signature mismatch')
       // A policy outlives nobody: once its user has cancelled the account, it uploads nothing.
-      if (!env.db.prepare('select 1 from user where id = ?').get(c.userId))
+      if (!userExists(env.db, c.userId))
         return refuse(reply, 403, 'AccessDenied', 'the user of this policy no longer exists')
       let parsed: Policy
       try {

@@ -28,6 +28,32 @@ export function useUnmaskOnUpgrade(hasMasked: () => boolean, refetch: () => unkn
   })
 }
 
+/**
+ * Once the user becomes a member, the rows' hidden numbers (the fields `keys`) are replaced by the
+ * whole ones of `fetch`, records matched by `id`; the rows stay where they are, with their ticks.
+ * `changed` runs after the numbers were copied (for rows a shallow ref holds).
+ */
+export function useWholeNumbers<T extends { id?: unknown }>(
+  rows: () => T[],
+  keys: readonly (keyof T)[],
+  fetch: () => Promise<readonly Partial<T>[] | null | undefined>,
+  changed?: () => void,
+): void {
+  useUnmaskOnUpgrade(
+    () => anyMasked(rows(), keys),
+    async () => {
+      try {
+        const fresh = await fetch()
+        if (!Array.isArray(fresh)) return
+        takeNumbers(rows(), fresh, keys)
+        changed?.()
+      } catch {
+        // The client reported it; the hidden numbers still open the offer.
+      }
+    },
+  )
+}
+
 /** Runs `then` each time the user becomes a member. Call it in a page's setup: the watch ends with the page. */
 export function onBecomeMember(then: () => void): void {
   watch(isVip, (member, was) => {

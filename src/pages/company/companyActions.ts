@@ -5,7 +5,7 @@
 import { ref, useTemplateRef, type Ref } from 'vue'
 import { useBulkActions } from '../../common/bulkActions'
 import { isVip } from '../../common/helpers'
-import { anyMasked, isMasked, takeNumbers, useUnmaskOnUpgrade, WHOLE_NUMBER } from '../../common/maskedNumbers'
+import { isMasked, useWholeNumbers as useWholeRows, WHOLE_NUMBER } from '../../common/maskedNumbers'
 import { companyContacts, companyRecipients, type CompanyItem } from './companyParts'
 
 export interface PhoneSheetApi {
@@ -34,22 +34,9 @@ export function useCompanyPhone() {
 
 const NUMBERS = ['phone', 'telephone'] as const
 
-/**
- * Once the user becomes a member, the rows' hidden numbers are replaced by the whole ones of
- * `fetch` (records matched by `id`); the rows stay where they are, with their ticks.
- */
+/** The rows' mobiles and landlines made whole by `fetch` once the user becomes a member. */
 export function useWholeNumbers(rows: () => CompanyItem[], fetch: () => Promise<Partial<CompanyItem>[] | undefined>) {
-  useUnmaskOnUpgrade(
-    () => anyMasked(rows(), NUMBERS),
-    async () => {
-      try {
-        const fresh = await fetch()
-        if (Array.isArray(fresh)) takeNumbers(rows(), fresh, NUMBERS)
-      } catch {
-        // The client reported it; the hidden numbers still open the offer.
-      }
-    },
-  )
+  useWholeRows(rows, NUMBERS, fetch)
 }
 
 /** Ticks on the rows themselves (`checked`), the count and the "全选" toggle. */
